@@ -1,0 +1,36 @@
+// `npm test`: lint, type check, component tests, then end-to-end tests against the release build.
+import { spawnSync } from 'node:child_process';
+import { delimiter, join } from 'node:path';
+import { findChromium } from './find-chromium.mjs';
+
+let chromium;
+try {
+  chromium = findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+const env = {
+  ...process.env,
+  CHROME_PATH: chromium,
+  PATH: `${join(process.cwd(), 'node_modules/.bin')}${delimiter}${process.env.PATH}`,
+};
+
+const steps = [
+  ['lint', 'biome', ['check', '.']],
+  ['type check', 'tsc', ['--noEmit']],
+  ['component tests', 'vitest', ['run']],
+  ['release build', 'vite', ['build', '--logLevel', 'warn']],
+  ['end-to-end tests', 'playwright', ['test']],
+];
+
+for (const [name, command, args] of steps) {
+  console.log(`\n▶ ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error(`\n✖ ${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\n✔ all checks passed');

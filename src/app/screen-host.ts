@@ -1,0 +1,128 @@
+import type { Screen } from './screen';
+
+/** `standard`: the platform's own page transition; `slide`: the new screen slides in from the right. */
+export type Transition = 'standard' | 'slide';
+
+const GUARD = 'dormivaGuard';
+
+/**
+ * Shows exactly one screen and swaps it for another. It is also the one owner of the back key:
+ * while the current screen intercepts it, one guard entry stays in the session history, and
+ * popping that entry (browser back, or the Android back key walking the history) calls the
+ * screen's `onBackKey()`. Without a guard the platform's default applies.
+ */
+export class ScreenHost {
+  #current: Screen | null = null;
+  #guarded: boolean;
+  #ignoredPops = 0;
+  #transitions = 0;
+
+  constructor(readonly root: HTMLElement) {
+    // After a reload the top entry may still be our guard from before.
+    this.#guarded = history.state?.[GUARD] === true;
+    window.addEventListener('popstate', this.#onPopState);
+  }
+
+  get current(): Screen | null {
+    return this.#current;
+  }
+
+  /** Makes `next` the current screen; the old one takes no more input and closes when it is removed. */
+  replace(next: Screen, transition: Transition = 'slide'): void {
+    const previous = this.#current;
+    if (previous === next) return;
+    if (previous) {
+      previous.leaving = true;
+      previous.inert = true;
+    }
+    this.#current = next;
+    this.#syncGuard();
+
+    // The swap always inserts the newest screen, so a screen replaced before it was ever shown
+    // never starts.
+    const swap = () => {
+      const screen = this.#current;
+      if (screen && screen.parentNode !== this.root) this.root.replaceChildren(screen);
+    };
+    const doc = document as Document & {
+      startViewTransition?: (update: () => void) => ViewTransition;
+    };
+    if (!previous || typeof doc.startViewTransition !== 'function') {
+      swap();
+      return;
+    }
+    const html = document.documentElement;
+    html.dataset.transition = transition;
+    const hero = previous.heroTags.filter((tag) => next.heroTags.includes(tag));
+    if (hero.length === 1) html.dataset.hero = hero[0];
+    else delete html.dataset.hero;
+    const id = ++this.#transitions;
+    const vt = doc.startViewTransition.call(document, swap);
+    // A transition that is skipped (hidden page, a newer transition) rejects `ready`; the swap still runs.
+    vt.ready.catch(() => {});
+    vt.updateCallbackDone.catch(() => {});
+    vt.finished
+      .catch(() => {})
+      .finally(() => {
+        if (id !== this.#transitions) return;
+        delete html.dataset.transition;
+        delete html.dataset.hero;
+      });
+  }
+
+  /** Removes the current screen and stops listening; for tests and for a page that is closing. */
+  dispose(): void {
+    window.removeEventListener('popstate', this.#onPopState);
+    this.root.replaceChildren();
+    this.#current = null;
+    if (active === this) active = null;
+  }
+
+  #intercepts(screen: Screen | null): boolean {
+    return typeof screen?.onBackKey === 'function';
+  }
+
+  #syncGuard(): void {
+    const wants = this.#intercepts(this.#current);
+    if (wants && !this.#guarded) {
+      history.pushState({ [GUARD]: true }, '');
+      this.#guarded = true;
+    } else if (!wants && this.#guarded) {
+      this.#guarded = false;
+      this.#ignoredPops++;
+      history.back();
+    }
+  }
+
+  #onPopState = (): void => {
+    if (this.#ignoredPops > 0) {
+      this.#ignoredPops--;
+      return;
+    }
+    this.#guarded = history.state?.[GUARD] === true;
+    const screen = this.#current;
+    if (screen && this.#intercepts(screen)) {
+      screen.onBackKey?.();
+      this.#syncGuard();
+    } else if (this.#guarded) {
+      // An older guard of ours is still on top: keep leaving, as the platform would.
+      this.#guarded = false;
+      history.back();
+    }
+  };
+}
+
+let active: ScreenHost | null = null;
+
+/** Mounts the screen host on `root`; the app has one at a time. */
+export function mountScreenHost(root: HTMLElement): ScreenHost {
+  active?.dispose();
+  active = new ScreenHost(root);
+  return active;
+}
+
+/** The app's screen host. */
+export function screenHost(): ScreenHost {
+  if (!active) throw new Error('No screen host is mounted');
+  return active;
+}

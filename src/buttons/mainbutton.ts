@@ -1,0 +1,111 @@
+import { css, html, LitElement, unsafeCSS } from 'lit';
+import { asset } from '../app/assets';
+import type { Screen } from '../app/screen';
+import { screenHost } from '../app/screen-host';
+import { DARK_BLUE, fonts } from '../app/theme';
+import { w } from '../app/units';
+
+/** A home tile: a picture and a label on a card; a tap puts the tile's screen in place of Home. */
+export class MainButton extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      flex: 1 1 0;
+      min-width: 0;
+      height: 100%;
+      box-sizing: border-box;
+      padding: 7px 12px 3px;
+    }
+    button {
+      all: unset;
+      box-sizing: border-box;
+      display: block;
+      width: 100%;
+      height: 100%;
+      padding: 4px;
+      border-radius: 20px;
+      background: #0000001f;
+      cursor: pointer;
+      position: relative;
+      -webkit-tap-highlight-color: transparent;
+    }
+    button:focus-visible {
+      outline: 3px solid #ffab40;
+      outline-offset: 2px;
+    }
+    .card {
+      box-sizing: border-box;
+      height: 100%;
+      display: flex;
+      flex-direction: column;
+      border-radius: 20px;
+      overflow: hidden;
+      box-shadow:
+        0 9px 18px rgb(255 255 255 / 0.45),
+        0 3px 8px rgb(255 255 255 / 0.35);
+      position: relative;
+    }
+    .card::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      background: ${unsafeCSS(DARK_BLUE)};
+      opacity: 0;
+      transition: opacity 150ms;
+      pointer-events: none;
+    }
+    button:active .card::after {
+      opacity: 0.12;
+    }
+    .picture {
+      flex: 1 1 auto;
+      min-height: 0;
+      padding: 10px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    img {
+      display: block;
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
+    .label {
+      flex: none;
+      background: ${unsafeCSS(DARK_BLUE)};
+      border-radius: 0 0 15px 15px;
+      text-align: center;
+      font-family: ${unsafeCSS(fonts.arial)};
+      font-size: ${w(40)};
+      line-height: 1.15;
+    }
+  `;
+
+  /** The tile colour: the card's colour and the label's text colour. */
+  renk = '#FFFFFF';
+  /** The screen that the tile opens. */
+  sayfa!: Screen;
+  /** Asset path of the tile's picture. */
+  resim!: string;
+  /** The label under the picture. */
+  isim!: string;
+  /** The shared-element tag of the picture. */
+  tagisim!: string;
+
+  override render() {
+    return html`<button type="button" @click=${this.#open}>
+      <div class="card" style="background:${this.renk}">
+        <div class="picture"><img part="tag-${this.tagisim}" src=${asset(this.resim)} alt="" /></div>
+        <div class="label" style="color:${this.renk}">${this.isim}</div>
+      </div>
+    </button>`;
+  }
+
+  #open = (): void => {
+    navigator.vibrate?.(10);
+    screenHost().replace(this.sayfa, 'slide');
+  };
+}
+
+customElements.define('dormiva-mainbutton', MainButton);

@@ -1,0 +1,25 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-700.css';
+import '@fontsource/arimo/latin-400.css';
+import '@fontsource/arimo/latin-ext-400.css';
+import '@fontsource/noto-sans/latin-400.css';
+import '@fontsource/noto-sans/latin-ext-400.css';
+import './app/global.css';
+import { mountScreenHost } from './app/screen-host';
+import { APP_TITLE } from './app/theme';
+import { ToastHost } from './app/toast-host';
+import { MyApp } from './pages/myapp';
+import { choosePlatform } from './platform';
+
+/** Starts the app: its settings, the platform's facilities, and the splash as the first screen. */
+async function main(): Promise<void> {
+  document.title = APP_TITLE;
+  const screens = document.getElementById('screens');
+  if (!screens) throw new Error('The page has no #screens element');
+  await choosePlatform(new ToastHost(document.body));
+  mountScreenHost(screens).replace(new MyApp(), 'standard');
+}
+
+void main();

@@ -1,0 +1,19 @@
+/** A player for local audio files. Requests are started and not waited for. */
+export interface AudioPlayer {
+  pause(): void;
+  /** Seeks to `seconds` from the start of the file; may be negative. */
+  seek(seconds: number): void;
+  /** Ends the sound and frees the player; it is never used again. */
+  release(): void;
+}
+
+/** Makes an asset playable by its player, and plays it once at full volume. */
+export interface AudioCache {
+  /** Plays the asset `name`, under the cache's prefix (for example "voice/a7.mp3"). */
+  play(name: string): void;
+}
+
+export interface AudioFactory {
+  createPlayer(): AudioPlayer;
+  createCache(prefix: string, player: AudioPlayer): AudioCache;
+}

@@ -1,0 +1,60 @@
+import { ToastHost } from '../app/toast-host';
+import type { AdClient } from './ads';
+import type { AudioFactory } from './audio';
+import { detectPlatformKind, type PlatformKind } from './kind';
+import type { StoreLauncher } from './launcher';
+import { mediaAudio } from './media-audio';
+import type { Toaster } from './toast';
+import { webLauncher } from './web-launcher';
+
+/** Every facility of the platform that the screens use, picked once at start-up. */
+export interface Platform {
+  readonly kind: PlatformKind;
+  /** The ad client; none on the web, where no ad request may leave the app. */
+  readonly ads: AdClient | null;
+  readonly audio: AudioFactory;
+  readonly toast: Toaster;
+  readonly launcher: StoreLauncher;
+  /** A new unseeded random source giving numbers in [0, 1). */
+  createRandom(): () => number;
+  /** One line on the debug output. */
+  log(line: string): void;
+}
+
+let current: Platform | null = null;
+
+/** The platform chosen at start-up (or set by a test). */
+export function platform(): Platform {
+  if (!current) throw new Error('The platform has not been chosen yet');
+  return current;
+}
+
+/** Puts `next` in place of the platform, for tests; returns it. */
+export function usePlatform(next: Platform): Platform {
+  current = next;
+  return next;
+}
+
+export function debugLog(line: string): void {
+  // biome-ignore lint/suspicious/noConsole: the debug output is the console
+  console.log(line);
+}
+
+/** Chooses the platform's facilities once. The native adapters load only on a native platform. */
+export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
+  const kind = detectPlatformKind();
+  const base = {
+    kind,
+    audio: mediaAudio,
+    toast: toastHost,
+    createRandom: () => Math.random,
+    log: debugLog,
+  };
+  if (kind === 'android') {
+    const native = await import('./android');
+    return usePlatform({ ...base, ...native.androidFacilities() });
+  }
+  return usePlatform({ ...base, ads: null, launcher: webLauncher });
+}
+
+export { ToastHost };
