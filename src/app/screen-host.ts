@@ -16,6 +16,7 @@ export class ScreenHost {
   #guarded: boolean;
   #ignoredPops = 0;
   #transitions = 0;
+  #swapped: Promise<void> = Promise.resolve();
 
   constructor(readonly root: HTMLElement) {
     // After a reload the top entry may still be our guard from before.
@@ -49,6 +50,7 @@ export class ScreenHost {
     };
     if (!previous || typeof doc.startViewTransition !== 'function') {
       swap();
+      this.#swapped = Promise.resolve();
       return;
     }
     const html = document.documentElement;
@@ -60,7 +62,7 @@ export class ScreenHost {
     const vt = doc.startViewTransition.call(document, swap);
     // A transition that is skipped (hidden page, a newer transition) rejects `ready`; the swap still runs.
     vt.ready.catch(() => {});
-    vt.updateCallbackDone.catch(() => {});
+    this.#swapped = vt.updateCallbackDone.catch(() => {});
     vt.finished
       .catch(() => {})
       .finally(() => {
@@ -68,6 +70,11 @@ export class ScreenHost {
         delete html.dataset.transition;
         delete html.dataset.hero;
       });
+  }
+
+  /** Resolves once the newest screen is in the page (and has started). */
+  swapped(): Promise<void> {
+    return this.#swapped;
   }
 
   /** Removes the current screen and stops listening; for tests and for a page that is closing. */

@@ -1,0 +1,267 @@
+/**
+ * Hand-written fakes of the platform for tests: each records what the app asked of it, and the
+ * test decides when and how each request ends.
+ */
+import type { ToastStyle } from '../app/toast-host';
+import type {
+  AdClient,
+  AdError,
+  AdRequest,
+  AdSize,
+  BannerAd,
+  BannerAdListener,
+  BannerAdOptions,
+  FullScreenContentCallback,
+  InterstitialAd,
+  InterstitialAdLoadCallback,
+} from './ads';
+import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
+import { type Platform, usePlatform } from './index';
+import type { PlatformKind } from './kind';
+import type { StoreLauncher, StorePageRequest } from './launcher';
+
+export class FakeAdError implements AdError {
+  constructor(
+    readonly code = 3,
+    readonly message = 'No fill.',
+  ) {}
+  toString(): string {
+    return `LoadAdError(code: ${this.code}, message: ${this.message})`;
+  }
+}
+
+let nextAdId = 1;
+
+export class FakeBannerAd implements BannerAd {
+  readonly id = nextAdId++;
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly request: AdRequest;
+  readonly listener: BannerAdListener;
+  loads = 0;
+  disposals = 0;
+  shownIn: HTMLElement | null = null;
+
+  constructor(
+    options: BannerAdOptions,
+    private readonly client: FakeAdClient,
+  ) {
+    this.adUnitId = options.adUnitId;
+    this.size = options.size;
+    this.request = options.request;
+    this.listener = options.listener;
+  }
+
+  get disposed(): boolean {
+    return this.disposals > 0;
+  }
+
+  load(): void {
+    this.loads++;
+    this.client.calls.push(`banner ${this.id} load`);
+  }
+  show(box: HTMLElement | null): void {
+    this.shownIn = box;
+    this.client.calls.push(`banner ${this.id} show`);
+  }
+  dispose(): void {
+    this.disposals++;
+    this.client.calls.push(`banner ${this.id} dispose`);
+  }
+
+  /** The ad network answers: loaded. A released banner hears nothing, as with the real client. */
+  loaded(): void {
+    if (!this.disposed) this.listener.onAdLoaded(this);
+  }
+  failed(error: AdError = new FakeAdError()): void {
+    if (!this.disposed) this.listener.onAdFailedToLoad(this, error);
+  }
+  toString(): string {
+    return `BannerAd#${this.id}`;
+  }
+}
+
+export class FakeInterstitialAd implements InterstitialAd {
+  readonly id = nextAdId++;
+  fullScreenContentCallback: FullScreenContentCallback | null = null;
+  shows = 0;
+  disposals = 0;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly client: FakeAdClient,
+  ) {}
+
+  get disposed(): boolean {
+    return this.disposals > 0;
+  }
+  show(): void {
+    this.shows++;
+    this.client.calls.push(`interstitial ${this.id} show`);
+  }
+  dispose(): void {
+    this.disposals++;
+    this.client.calls.push(`interstitial ${this.id} dispose`);
+  }
+  /** The ad network reports the full-screen events, as long as the ad is not released. */
+  showed(): void {
+    if (!this.disposed) this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
+  }
+  dismissed(): void {
+    if (!this.disposed) this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+  }
+  failedToShow(error: AdError = new FakeAdError(1, 'Ad already shown.')): void {
+    if (!this.disposed) this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, error);
+  }
+  toString(): string {
+    return `InterstitialAd#${this.id}`;
+  }
+}
+
+export interface InterstitialLoad {
+  readonly adUnitId: string;
+  readonly request: AdRequest;
+  readonly callback: InterstitialAdLoadCallback;
+  settled: boolean;
+}
+
+export class FakeAdClient implements AdClient {
+  /** Every call, in order: "banner 3 load", "interstitial load <unit>", "interstitial 4 show"… */
+  readonly calls: string[] = [];
+  readonly banners: FakeBannerAd[] = [];
+  readonly interstitialLoads: InterstitialLoad[] = [];
+
+  createBanner(options: BannerAdOptions): BannerAd {
+    const ad = new FakeBannerAd(options, this);
+    this.banners.push(ad);
+    this.calls.push(`banner ${ad.id} create ${options.adUnitId}`);
+    return ad;
+  }
+
+  loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialAdLoadCallback): void {
+    this.interstitialLoads.push({ adUnitId, request, callback, settled: false });
+    this.calls.push(`interstitial load ${adUnitId}`);
+  }
+
+  get lastBanner(): FakeBannerAd {
+    const ad = this.banners.at(-1);
+    if (!ad) throw new Error('No banner was made');
+    return ad;
+  }
+
+  #pendingInterstitial(): InterstitialLoad {
+    const load = this.interstitialLoads.find((l) => !l.settled);
+    if (!load) throw new Error('No interstitial load is pending');
+    load.settled = true;
+    return load;
+  }
+
+  /** Ends the oldest pending interstitial load with a new ad, and returns it. */
+  loadNextInterstitial(): FakeInterstitialAd {
+    const load = this.#pendingInterstitial();
+    const ad = new FakeInterstitialAd(load.adUnitId, this);
+    load.callback.onAdLoaded(ad);
+    return ad;
+  }
+
+  /** Ends the oldest pending interstitial load with a failure. */
+  failNextInterstitial(error: AdError = new FakeAdError()): void {
+    this.#pendingInterstitial().callback.onAdFailedToLoad(error);
+  }
+
+  get pendingInterstitials(): number {
+    return this.interstitialLoads.filter((l) => !l.settled).length;
+  }
+}
+
+/** Records every audio request; a released player that is used again is a fault the test sees. */
+export class FakeAudioPlayer implements AudioPlayer {
+  released = false;
+  usedAfterRelease = false;
+  constructor(private readonly log: string[]) {}
+  #record(call: string): void {
+    if (this.released) this.usedAfterRelease = true;
+    this.log.push(call);
+  }
+  play(name: string): void {
+    this.#record(`play ${name}`);
+  }
+  pause(): void {
+    this.#record('pause');
+  }
+  seek(seconds: number): void {
+    this.#record(`seek ${seconds}`);
+  }
+  release(): void {
+    this.#record('release');
+    this.released = true;
+  }
+}
+
+export class FakeAudio implements AudioFactory {
+  /** Every request to any player, in order: "play voice/a7.mp3", "pause", "seek 5", "release". */
+  readonly calls: string[] = [];
+  readonly players: FakeAudioPlayer[] = [];
+  readonly caches: { prefix: string; player: AudioPlayer }[] = [];
+
+  createPlayer(): AudioPlayer {
+    const player = new FakeAudioPlayer(this.calls);
+    this.players.push(player);
+    return player;
+  }
+  createCache(prefix: string, player: AudioPlayer): AudioCache {
+    this.caches.push({ prefix, player });
+    return { play: (name) => (player as FakeAudioPlayer).play(`${prefix}${name}`) };
+  }
+}
+
+export class FakeToaster {
+  readonly shown: { text: string; style: ToastStyle }[] = [];
+  show(text: string, style: ToastStyle): void {
+    this.shown.push({ text, style });
+  }
+}
+
+export class FakeLauncher implements StoreLauncher {
+  readonly requests: StorePageRequest[] = [];
+  openStorePage(request: StorePageRequest): void {
+    this.requests.push(request);
+  }
+}
+
+/** A small seeded generator (mulberry32), so that a test's pictures come in a known order. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface FakePlatform extends Platform {
+  readonly ads: FakeAdClient | null;
+  readonly audio: FakeAudio;
+  readonly toast: FakeToaster;
+  readonly launcher: FakeLauncher;
+  readonly lines: string[];
+}
+
+/** Installs a fake platform of the given kind; Android and iOS get a fake ad client, the web none. */
+export function useFakePlatform(kind: PlatformKind = 'android', seed = 1): FakePlatform {
+  const lines: string[] = [];
+  const fake: FakePlatform = {
+    kind,
+    ads: kind === 'web' ? null : new FakeAdClient(),
+    audio: new FakeAudio(),
+    toast: new FakeToaster(),
+    launcher: new FakeLauncher(),
+    lines,
+    createRandom: () => seededRandom(seed),
+    log: (line) => lines.push(line),
+  };
+  usePlatform(fake);
+  return fake;
+}

@@ -1,0 +1,17 @@
+import { mountScreenHost, type ScreenHost } from '../app/screen-host';
+
+/** Mounts a fresh screen host in the test page, as the app's own `#screens`. */
+export function mountTestHost(): ScreenHost {
+  document.getElementById('screens')?.remove();
+  const root = document.createElement('main');
+  root.id = 'screens';
+  Object.assign(root.style, { position: 'fixed', inset: '0', overflow: 'hidden' });
+  document.body.append(root);
+  return mountScreenHost(root);
+}
+
+/** Lets the host's view transition run its swap, and Lit render what changed. */
+export async function settle(host: ScreenHost): Promise<void> {
+  await host.swapped();
+  await host.current?.updateComplete;
+}
