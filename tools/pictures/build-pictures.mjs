@@ -57,7 +57,7 @@ export function pictureList() {
       // Adaptive foreground: the launcher masks to at most the central 66 of 108 dp.
       {
         path: `${dir}/ic_launcher_foreground.png`,
-        svg: () => iconPicture(fg, { shape: 'foreground', artRadius: 0.28 }),
+        svg: () => iconPicture(fg, { shape: 'foreground', artRadius: 0.3 }),
         transparent: true,
       },
     );
