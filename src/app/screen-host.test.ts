@@ -1,0 +1,146 @@
+import { html } from 'lit';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountTestHost, settle } from '../test/helpers';
+import { Screen } from './screen';
+import type { ScreenHost } from './screen-host';
+import './global.css';
+
+const events: string[] = [];
+
+class Plain extends Screen {
+  constructor(readonly label: string) {
+    super();
+  }
+  override connectedCallback(): void {
+    super.connectedCallback();
+    events.push(`start ${this.label}`);
+  }
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    events.push(`close ${this.label}`);
+  }
+  override render() {
+    return html`<button>${this.label}</button>`;
+  }
+}
+customElements.define('test-plain-screen', Plain);
+
+class Intercepting extends Plain {
+  backs = 0;
+  next: (() => Screen) | null = null;
+  override onBackKey(): void {
+    this.backs++;
+    events.push(`back ${this.label}`);
+    if (this.next) hostUnderTest.replace(this.next(), 'slide');
+  }
+}
+customElements.define('test-intercepting-screen', Intercepting);
+
+let hostUnderTest: ScreenHost;
+
+const popped = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+
+describe('screen host', () => {
+  beforeEach(() => {
+    events.length = 0;
+    history.replaceState(null, '');
+    hostUnderTest = mountTestHost();
+  });
+  afterEach(() => hostUnderTest.dispose());
+
+  it('shows one screen at a time: the old one closes when the new one starts', async () => {
+    hostUnderTest.replace(new Plain('a'), 'standard');
+    hostUnderTest.replace(new Plain('b'), 'slide');
+    await settle(hostUnderTest);
+    expect(hostUnderTest.root.children).toHaveLength(1);
+    expect(hostUnderTest.root.firstElementChild).toBe(hostUnderTest.current);
+    expect(events).toEqual(['start a', 'close a', 'start b']);
+  });
+
+  it('never starts a screen that was replaced before it was shown', async () => {
+    hostUnderTest.replace(new Plain('a'), 'standard');
+    await settle(hostUnderTest);
+    hostUnderTest.replace(new Plain('b'), 'slide');
+    hostUnderTest.replace(new Plain('c'), 'slide');
+    await settle(hostUnderTest);
+    expect(events).toEqual(['start a', 'close a', 'start c']);
+  });
+
+  it('makes a replaced screen inert and marks it as leaving at once', async () => {
+    const a = new Plain('a');
+    hostUnderTest.replace(a, 'standard');
+    await settle(hostUnderTest);
+    hostUnderTest.replace(new Plain('b'), 'slide');
+    expect(a.leaving).toBe(true);
+    expect(a.inert).toBe(true);
+  });
+
+  it('routes the back key to the current screen through one guard entry', async () => {
+    const start = history.length;
+    const list = new Intercepting('list');
+    hostUnderTest.replace(list, 'slide');
+    await settle(hostUnderTest);
+    expect(history.length).toBe(start + 1);
+    expect(history.state).toEqual({ dormivaGuard: true });
+
+    // The next screen intercepts too: the one guard stays, no second entry.
+    list.next = () => new Intercepting('player');
+    const back = popped();
+    history.back();
+    await back;
+    expect(events).toContain('back list');
+    const player = hostUnderTest.current as Intercepting;
+    expect(player.label).toBe('player');
+    expect(history.state).toEqual({ dormivaGuard: true });
+    expect(history.length).toBe(start + 1);
+
+    // To a screen that does not intercept: no guard is left, so the platform default applies next time.
+    player.next = () => new Plain('home');
+    const back2 = popped();
+    history.back();
+    await back2;
+    await settle(hostUnderTest);
+    expect((hostUnderTest.current as Plain).label).toBe('home');
+    expect(history.state).toBeNull();
+    expect(list.backs).toBe(1);
+    expect(player.backs).toBe(1);
+  });
+
+  it('gives up its guard when a screen without interception replaces an intercepting one', async () => {
+    hostUnderTest.replace(new Intercepting('list'), 'slide');
+    await settle(hostUnderTest);
+    expect(history.state).toEqual({ dormivaGuard: true });
+    const back = popped();
+    hostUnderTest.replace(new Plain('home'), 'slide');
+    await back;
+    expect(history.state).toBeNull();
+    // The pop that removed the guard was the host's own: no screen heard a back key.
+    expect(events.filter((e) => e.startsWith('back'))).toEqual([]);
+  });
+
+  it('swaps without a view transition where the browser has none', async () => {
+    const original = document.startViewTransition;
+    // biome-ignore lint/suspicious/noExplicitAny: removing the API to stand in for an older browser
+    (document as any).startViewTransition = undefined;
+    try {
+      hostUnderTest.replace(new Plain('a'), 'standard');
+      hostUnderTest.replace(new Plain('b'), 'slide');
+      expect((hostUnderTest.root.firstElementChild as Plain).label).toBe('b');
+    } finally {
+      document.startViewTransition = original;
+    }
+  });
+});
+
+describe('design units', () => {
+  it('scale heights with the window height and widths and text with its width, with no bound', () => {
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;height:calc(1400 * var(--hu));width:calc(750 * var(--wu))';
+    document.body.append(probe);
+    const box = probe.getBoundingClientRect();
+    probe.remove();
+    expect(box.height).toBeCloseTo(window.innerHeight, 1);
+    expect(box.width).toBeCloseTo(window.innerWidth, 1);
+  });
+});
