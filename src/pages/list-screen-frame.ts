@@ -1,0 +1,306 @@
+import { css, html, LitElement, type TemplateResult, unsafeCSS } from 'lit';
+import { asset } from '../app/assets';
+import { screenHost } from '../app/screen-host';
+import { DARK_BLUE } from '../app/theme';
+import { w } from '../app/units';
+import { HomePage } from './homepage';
+
+/** What a list screen hands its frame each time it is laid out. */
+export interface ListScreenFrameParams {
+  /** Asset path of the screen's picture ("assets/use/nota.png"): the header picture and its background. */
+  picture: string;
+  /** Shared-element tag of the header picture ("nota"), the same as that of the home tile that opens the screen. */
+  tag: string;
+  /** Opacity of the header background: the picture over black, at this opacity, over the dark blue (0 to 1). */
+  overlayOpacity: number;
+  /**
+   * The screen's list. It is rendered in the screen's own shadow root (so the screen's styles apply)
+   * and slotted into the light card, where it scrolls together with the header.
+   */
+  list: unknown;
+  /** The bottom ad slot, the screen's `reklam()`: under the scrolling part, never moved by scrolling. */
+  bottom: unknown;
+}
+
+/**
+ * The collapsing header of a list screen, from its picture, tag and overlay opacity: 250 H-units
+ * high when expanded and 56 px when collapsed, both below the status bar. The collapse itself is
+ * done by the frame's scroller (the header is sticky in it) and by scroll-driven animations, so
+ * that scrolling runs on the compositor with no script per frame.
+ */
+export function createSilverAppBar(picture: string, tag: string, overlayOpacity: number): TemplateResult {
+  const opacity = Number.isFinite(overlayOpacity) ? Math.min(1, Math.max(0, overlayOpacity)) : 0;
+  return html`<header class="bar">
+    <div class="background" aria-hidden="true">
+      <div class="filtered" style="opacity:${opacity}">
+        <img src=${asset(picture)} alt="" decoding="async" />
+      </div>
+    </div>
+    <div class="title">
+      <h1 class="text"> Dormiva</h1>
+      <img class="picture" part="tag-${tag}" src=${asset(picture)} alt="" @load=${measurePicture} />
+    </div>
+  </header>`;
+}
+
+// The title text is centred in the width the picture leaves; while the picture is drawn larger,
+// that width is smaller. The text's shift depends on the picture's width, read once it has loaded.
+function measurePicture(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  const bar = img.closest('.bar') as HTMLElement | null;
+  bar?.style.setProperty('--picture-width', `${img.offsetWidth}px`);
+}
+
+/**
+ * The frame of the two list screens: a column of the scrolling part (the pinned collapsing header
+ * over the light card that holds the screen's list, on the dark blue) and the bottom ad slot.
+ * A screen lays itself out with `ListScreenFrame.layout({...})` and leaves by the back key with
+ * `ListScreenFrame.backToHome()`. The frame holds no state of its own.
+ *
+ * ```ts
+ * override onBackKey(): void {
+ *   ListScreenFrame.backToHome();
+ * }
+ * override render() {
+ *   return ListScreenFrame.layout({
+ *     picture: 'assets/use/click.png',
+ *     tag: 'diger',
+ *     overlayOpacity: 0.3,
+ *     list: html`<div class="apps">…</div>`,
+ *     bottom: this.reklam(),
+ *   });
+ * }
+ * ```
+ */
+export class ListScreenFrame extends LitElement {
+  static override properties = {
+    picture: { attribute: false },
+    tag: { attribute: false },
+    overlayOpacity: { attribute: false },
+  };
+
+  /** Lays out a list screen from its five parameters; the template goes in the screen's `render()`. */
+  static layout(params: ListScreenFrameParams): TemplateResult {
+    return html`<dormiva-list-screen-frame
+      exportparts="tag-${params.tag}"
+      .picture=${params.picture}
+      .tag=${params.tag}
+      .overlayOpacity=${params.overlayOpacity}
+      >${params.list}<div slot="bottom">${params.bottom}</div></dormiva-list-screen-frame
+    >`;
+  }
+
+  /** The back key of a list screen: a new Home slides in, and the header picture flies back to its tile. */
+  static backToHome(): void {
+    screenHost().replace(new HomePage(), 'slide');
+  }
+
+  static override styles = css`
+    :host {
+      /* The status bar's height comes on top of both header heights. */
+      --status: env(safe-area-inset-top, 0px);
+      --collapsed: 56px;
+      --expanded: max(calc(250 * var(--hu)), var(--collapsed));
+      /* The header collapses over this much scroll; only then does the list scroll under it. */
+      --collapse: calc(var(--expanded) - var(--collapsed));
+      --picture-width: calc(var(--collapsed) - 10px);
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      background: ${unsafeCSS(DARK_BLUE)};
+    }
+    .scroller {
+      flex: 1 1 0;
+      min-height: 0;
+      display: flex;
+      flex-direction: column;
+      overflow-x: hidden;
+      overflow-y: auto;
+      /* No glow, no stretch, no bounce: the header never grows past its expanded height. */
+      overscroll-behavior: none;
+      scrollbar-width: none;
+      touch-action: pan-y;
+    }
+    .scroller::-webkit-scrollbar {
+      display: none;
+    }
+
+    .bar {
+      flex: none;
+      box-sizing: border-box;
+      position: sticky;
+      /* Pinned: it scrolls up with the list until only its collapsed height is left, then stays. */
+      top: calc(-1 * var(--collapse));
+      z-index: 1;
+      height: calc(var(--status) + var(--expanded));
+      background: #ffffff;
+    }
+    /* The header's shadow: only once it is fully collapsed and the list runs under it. */
+    .bar::after {
+      content: '';
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      height: calc(var(--status) + var(--collapsed));
+      box-shadow:
+        0 2px 4px -1px rgb(0 0 0 / 0.2),
+        0 4px 5px 0 rgb(0 0 0 / 0.14),
+        0 1px 10px 0 rgb(0 0 0 / 0.12);
+      opacity: 0;
+      pointer-events: none;
+    }
+    .background {
+      position: absolute;
+      inset: 0;
+      overflow: hidden;
+      background: ${unsafeCSS(DARK_BLUE)};
+      pointer-events: none;
+    }
+    /* The colour filter: the picture over black, all at the overlay opacity. */
+    .filtered {
+      position: absolute;
+      inset: 0;
+      background: #000000;
+    }
+    .filtered img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      object-position: center;
+    }
+    .title {
+      position: absolute;
+      left: 0;
+      right: 0;
+      bottom: 10px;
+      display: flex;
+      align-items: flex-end;
+      pointer-events: none;
+    }
+    .text {
+      flex: 1 1 0;
+      min-width: 0;
+      margin: 0;
+      color: #ffffff;
+      font-size: ${w(40)};
+      font-weight: 400;
+      line-height: 1.2;
+      text-align: center;
+      /* The leading space is part of the title. */
+      white-space: pre;
+      transform-origin: center bottom;
+    }
+    .picture {
+      flex: none;
+      display: block;
+      max-height: calc(var(--collapsed) - 10px);
+      width: auto;
+      transform-origin: right bottom;
+    }
+
+    .body {
+      flex: 1 0 auto;
+      display: flex;
+      flex-direction: column;
+      box-sizing: border-box;
+      padding: 2px 4px 0;
+      background: ${unsafeCSS(DARK_BLUE)};
+    }
+    .card {
+      flex: 1 0 auto;
+      background: #ffffffb3;
+      border-radius: 25px 25px 15px 15px;
+    }
+    .bottom {
+      flex: none;
+    }
+
+    /* Where the browser has scroll-driven animations, the title shrinks from 1.5 times its size, the
+       background lags behind the header's edge and fades out, and the shadow comes in, all from the
+       scroll offset over the collapse and on the compositor. Elsewhere the header collapses plainly. */
+    @supports (animation-timeline: scroll()) {
+      .text {
+        transform: translateX(calc(-0.25 * var(--picture-width))) scale(1.5);
+      }
+      .picture {
+        transform: scale(1.5);
+      }
+      .text,
+      .picture {
+        animation: dormiva-title-shrink linear both;
+        animation-timeline: scroll(nearest block);
+        animation-range: 0 var(--collapse);
+      }
+      .background {
+        animation:
+          dormiva-background-lag linear both,
+          dormiva-fade-out linear both;
+        animation-timeline: scroll(nearest block), scroll(nearest block);
+        animation-range:
+          0 var(--collapse),
+          max(0px, var(--collapse) - var(--collapsed)) var(--collapse);
+      }
+      .bar::after {
+        animation: dormiva-fade-in linear both;
+        animation-timeline: scroll(nearest block);
+        animation-range: max(0px, var(--collapse) - 1px) var(--collapse);
+      }
+    }
+    @keyframes dormiva-title-shrink {
+      to {
+        transform: none;
+      }
+    }
+    /* The header's edge moves up by the whole collapse; the background by a quarter of it. */
+    @keyframes dormiva-background-lag {
+      from {
+        transform: none;
+      }
+      to {
+        transform: translateY(calc(0.75 * var(--collapse)));
+      }
+    }
+    @keyframes dormiva-fade-out {
+      from {
+        opacity: 1;
+      }
+      to {
+        opacity: 0;
+      }
+    }
+    @keyframes dormiva-fade-in {
+      from {
+        opacity: 0;
+      }
+      to {
+        opacity: 1;
+      }
+    }
+  `;
+
+  /** Asset path of the screen's picture. */
+  declare picture: string;
+  /** Shared-element tag of the header picture. */
+  declare tag: string;
+  /** Opacity of the picture over black in the header background. */
+  declare overlayOpacity: number;
+
+  constructor() {
+    super();
+    this.picture = '';
+    this.tag = '';
+    this.overlayOpacity = 0;
+  }
+
+  override render() {
+    return html`<div class="scroller">
+        ${createSilverAppBar(this.picture, this.tag, this.overlayOpacity)}
+        <div class="body"><div class="card"><slot></slot></div></div>
+      </div>
+      <div class="bottom"><slot name="bottom"></slot></div>`;
+  }
+}
+
+customElements.define('dormiva-list-screen-frame', ListScreenFrame);
