@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import type { BannerAd, InterstitialAd } from './ads';
+import { EMPTY_AD_REQUEST, STANDARD_BANNER } from './ads';
+import { type AdMobPluginLike, AndroidAdClient, BANNER_EVENTS, INTERSTITIAL_EVENTS } from './android-ads';
+
+/** A fake of the AdMob plugin: it records calls and lets the test fire the plugin's events. */
+class FakeAdMobPlugin implements AdMobPluginLike {
+  calls: string[] = [];
+  listeners = new Map<string, ((info?: unknown) => void)[]>();
+  prepares: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+
+  async initialize() {
+    this.calls.push('initialize');
+  }
+  async setApplicationMuted({ muted }: { muted: boolean }) {
+    this.calls.push(`muted ${muted}`);
+  }
+  async showBanner({ adId }: { adId: string }) {
+    this.calls.push(`showBanner ${adId}`);
+  }
+  async removeBanner() {
+    this.calls.push('removeBanner');
+  }
+  prepareInterstitial({ adId }: { adId: string }) {
+    this.calls.push(`prepareInterstitial ${adId}`);
+    return new Promise<unknown>((resolve, reject) =>
+      this.prepares.push({ resolve: () => resolve({ adUnitId: adId }), reject }),
+    );
+  }
+  async showInterstitial() {
+    this.calls.push('showInterstitial');
+  }
+  async addListener(event: string, listener: (info?: unknown) => void) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return { remove: async () => {} };
+  }
+  fire(event: string, info?: unknown) {
+    for (const l of this.listeners.get(event) ?? []) l(info);
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function banner(client: AndroidAdClient, unit: string, heard: string[]): BannerAd {
+  return client.createBanner({
+    adUnitId: unit,
+    size: STANDARD_BANNER,
+    request: EMPTY_AD_REQUEST,
+    listener: {
+      onAdLoaded: (ad) => heard.push(`${unit} loaded ${ad}`),
+      onAdFailedToLoad: (_ad, error) => heard.push(`${unit} failed ${error}`),
+    },
+  });
+}
+
+describe('the Android ad client', () => {
+  it('sets the plugin up on first use, muted, before the first banner', async () => {
+    const plugin = new FakeAdMobPlugin();
+    const client = new AndroidAdClient(plugin);
+    expect(plugin.calls).toEqual([]);
+    banner(client, 'A', []).load();
+    banner(client, 'B', []).load();
+    await flush();
+    expect(plugin.calls).toEqual(['initialize', 'muted true', 'showBanner A']);
+  });
+
+  it('keeps each screen’s banner its own: the closing screen’s release leaves the newer banner in place', async () => {
+    const plugin = new FakeAdMobPlugin();
+    const client = new AndroidAdClient(plugin);
+    const heard: string[] = [];
+    const a = banner(client, 'A', heard);
+    a.load();
+    await flush();
+    plugin.fire(BANNER_EVENTS.loaded);
+    // The player replaces the list: its banner is asked for, then the list closes.
+    const b = banner(client, 'B', heard);
+    b.load();
+    await flush();
+    a.dispose();
+    plugin.fire(BANNER_EVENTS.loaded);
+    await flush();
+    expect(heard).toEqual(['A loaded BannerAd(A)', 'B loaded BannerAd(B)']);
+    expect(plugin.calls.filter((c) => c !== 'initialize' && c !== 'muted true')).toEqual([
+      'showBanner A',
+      'showBanner B',
+    ]);
+    // The newer screen's own release does remove its banner.
+    b.dispose();
+    b.dispose();
+    expect(plugin.calls.at(-1)).toBe('removeBanner');
+    expect(plugin.calls.filter((c) => c === 'removeBanner')).toHaveLength(1);
+  });
+
+  it('gives a report only to the banner whose request it answers, one request at a time', async () => {
+    const plugin = new FakeAdMobPlugin();
+    const client = new AndroidAdClient(plugin);
+    const heard: string[] = [];
+    const a = banner(client, 'A', heard);
+    a.load();
+    banner(client, 'B', heard).load();
+    await flush();
+    expect(plugin.calls.filter((c) => c.startsWith('showBanner'))).toEqual(['showBanner A']);
+    // A closes while its request is in flight: its report is not heard, and its banner is removed.
+    a.dispose();
+    plugin.fire(BANNER_EVENTS.loaded);
+    await flush();
+    expect(heard).toEqual([]);
+    expect(plugin.calls.slice(-2)).toEqual(['removeBanner', 'showBanner B']);
+    plugin.fire(BANNER_EVENTS.failed, { code: 3, message: 'No fill.' });
+    expect(heard).toEqual(['B failed AdError(code: 3, message: No fill.)']);
+  });
+
+  it('loads, shows and reports an interstitial; an older one that the plugin no longer holds fails to show', async () => {
+    const plugin = new FakeAdMobPlugin();
+    const client = new AndroidAdClient(plugin);
+    const loaded: InterstitialAd[] = [];
+    const failures: string[] = [];
+    const callback = {
+      onAdLoaded: (ad: InterstitialAd) => loaded.push(ad),
+      onAdFailedToLoad: (e: unknown) => failures.push(String(e)),
+    };
+    client.loadInterstitial('I', EMPTY_AD_REQUEST, callback);
+    await flush();
+    plugin.prepares[0].reject({ code: 2, message: 'Network error.' });
+    await flush();
+    expect(failures).toEqual(['AdError(code: 2, message: Network error.)']);
+
+    client.loadInterstitial('I', EMPTY_AD_REQUEST, callback);
+    await flush();
+    plugin.prepares[1].resolve();
+    await flush();
+    const [ad] = loaded;
+    const lines: string[] = [];
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: (x) => lines.push(`showed ${x}`),
+      onAdDismissedFullScreenContent: (x) => lines.push(`dismissed ${x}`),
+    };
+    ad.show();
+    plugin.fire(INTERSTITIAL_EVENTS.showed);
+    plugin.fire(INTERSTITIAL_EVENTS.dismissed);
+    plugin.fire(INTERSTITIAL_EVENTS.dismissed);
+    expect(lines).toEqual(['showed InterstitialAd(I)', 'dismissed InterstitialAd(I)']);
+
+    client.loadInterstitial('I', EMPTY_AD_REQUEST, callback);
+    await flush();
+    plugin.prepares[2].resolve();
+    await flush();
+    const stale: string[] = [];
+    ad.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: (_x, e) => stale.push(String(e)) };
+    ad.show();
+    await flush();
+    expect(stale).toHaveLength(1);
+    expect(plugin.calls.filter((c) => c === 'showInterstitial')).toHaveLength(1);
+  });
+});
