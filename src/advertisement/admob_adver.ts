@@ -44,7 +44,7 @@ function unitFor(read: () => string, what: string): string | null {
 const releaseFailedBanner = (ad: BannerAd): void => ad.dispose();
 
 // biome-ignore lint/suspicious/noExplicitAny: the mixin pattern needs a constructor of any arguments
-type Constructor<T> = new (...args: any[]) => T;
+type Constructor<T> = abstract new (...args: any[]) => T;
 
 export interface BottomBannerHost {
   _bottomBannerAd: BannerAd | undefined;
@@ -58,7 +58,7 @@ export interface BottomBannerHost {
  * has loaded, released at the close.
  */
 export function BottomBanner<T extends Constructor<LitElement>>(Base: T) {
-  class WithBottomBanner extends Base implements BottomBannerHost {
+  abstract class WithBottomBanner extends Base implements BottomBannerHost {
     static properties = { _isBottomBannerAdLoaded: { state: true } };
 
     /** The screen's banner; made once during the start and never replaced. */
@@ -140,7 +140,7 @@ export interface InterstitialHost {
  * away from the screen, and released unshown at the close.
  */
 export function Interstitial<T extends Constructor<LitElement>>(Base: T) {
-  class WithInterstitial extends Base implements InterstitialHost {
+  abstract class WithInterstitial extends Base implements InterstitialHost {
     /** The loaded interstitial that the screen holds, or none. */
     _interstitialAd: InterstitialAd | null = null;
     #adsClosed = false;
