@@ -1,39 +1,68 @@
-import { css, html } from 'lit';
-import { asset } from '../app/assets';
+import { css, html, unsafeCSS } from 'lit';
+import { BottomBanner } from '../advertisement/admob_adver';
 import { Screen } from '../app/screen';
-import { screenHost } from '../app/screen-host';
-import { screenStyles } from '../app/theme';
-import { HomePage } from './homepage';
+import { DARK_BLUE, screenStyles } from '../app/theme';
+import { w } from '../app/units';
+import '../buttons/otherbutton';
+import { CATALOGUE } from '../data/catalogue';
+import { ListScreenFrame } from './list-screen-frame';
 
-/** Interim screen: its tagged header picture, and the back key to Home. */
-export class Others extends Screen {
+/**
+ * The other apps screen: the maker's other apps under the collapsing header, each opening its
+ * store page, and the banner at the foot.
+ */
+export class Others extends BottomBanner(Screen) {
   static override styles = [
     screenStyles,
     css`
-      :host {
-        background: #0a3471;
-      }
-      header {
-        height: 120px;
+      .apps {
         display: flex;
-        align-items: end;
-        justify-content: center;
-        background: #fff;
+        flex-direction: column;
       }
-      img {
-        height: 60px;
+      h2 {
+        margin: 4px;
+        border-radius: 4px;
+        background: #ffffff;
+        box-shadow:
+          0 3px 1px -2px rgb(0 0 0 / 0.2),
+          0 2px 2px 0 rgb(0 0 0 / 0.14),
+          0 1px 5px 0 rgb(0 0 0 / 0.12);
+        font-size: ${w(40)};
+        font-weight: 700;
+        line-height: 1.2;
+        color: ${unsafeCSS(DARK_BLUE)};
+        text-align: center;
+        white-space: pre-line;
+        overflow-wrap: anywhere;
       }
     `,
   ];
 
   override heroTags = ['diger'] as const;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._createBottomBannerAd();
+  }
+
   override onBackKey(): void {
-    screenHost().replace(new HomePage(), 'slide');
+    ListScreenFrame.backToHome();
   }
 
   override render() {
-    return html`<header><img part="tag-diger" src=${asset('assets/use/click.png')} alt="" /></header>`;
+    return ListScreenFrame.layout({
+      picture: 'assets/use/click.png',
+      tag: 'diger',
+      overlayOpacity: 0.3,
+      list: html`<div class="apps">
+        ${CATALOGUE.map((row) =>
+          row.kind === 'text'
+            ? html`<h2>${row.text}</h2>`
+            : html`<dormiva-otherbutton .title=${row.title} .appId=${row.appId}></dormiva-otherbutton>`,
+        )}
+      </div>`,
+      bottom: this.reklam(),
+    });
   }
 }
 

@@ -1,0 +1,114 @@
+import { css, html, LitElement, unsafeCSS } from 'lit';
+import { asset } from '../app/assets';
+import { DARK_BLUE } from '../app/theme';
+import { w } from '../app/units';
+import { platform } from '../platform/index';
+import type { StorePageRequest } from '../platform/launcher';
+
+/** The picture of every entry. */
+export const ENTRY_PICTURE = 'assets/use/click.png';
+
+/** One of the maker's other apps: a card with the picture and the title; a tap opens its store page. */
+export class OtherButton extends LitElement {
+  // Declared as properties of their own, so that `title` does not reach the element's tooltip
+  // attribute and is not read out a second time.
+  static override properties = {
+    title: { attribute: false },
+    appId: { attribute: false },
+  };
+
+  static override styles = css`
+    :host {
+      display: block;
+      padding: 7px 15px 3px;
+    }
+    button {
+      all: unset;
+      box-sizing: border-box;
+      display: flex;
+      align-items: center;
+      width: 100%;
+      border-radius: 4px;
+      background: #ffffff;
+      box-shadow:
+        0 5px 5px -3px rgb(0 0 0 / 0.2),
+        0 8px 10px 1px rgb(0 0 0 / 0.14),
+        0 3px 14px 2px rgb(0 0 0 / 0.12);
+      cursor: pointer;
+      position: relative;
+      overflow: hidden;
+      touch-action: manipulation;
+      -webkit-tap-highlight-color: transparent;
+    }
+    button::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      background: ${unsafeCSS(DARK_BLUE)};
+      opacity: 0;
+      transition: opacity 150ms;
+      pointer-events: none;
+    }
+    button:active::after {
+      opacity: 0.12;
+    }
+    button:focus-visible {
+      outline: 3px solid #ffab40;
+      outline-offset: 2px;
+    }
+    img {
+      flex: none;
+      display: block;
+      width: 60px;
+      height: 60px;
+      object-fit: contain;
+    }
+    .title {
+      flex: 1 1 0;
+      min-width: 0;
+      font-size: ${w(35)};
+      font-weight: 400;
+      line-height: 1.2;
+      color: ${unsafeCSS(DARK_BLUE)};
+      text-align: start;
+      white-space: pre-line;
+      overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+    }
+  `;
+
+  /** The app's name as shown; one line break makes it a two-line title. */
+  declare title: string;
+  /** The app's store identifier, handed to the store-page launcher whole. */
+  declare appId: string;
+
+  override render() {
+    return html`<button type="button" @click=${this.#open}>
+      <img src=${asset(ENTRY_PICTURE)} alt="" decoding="async" />
+      <span class="title">${this.title}</span>
+    </button>`;
+  }
+
+  // Started and left: nothing comes back to the screen, and a launcher that fails or rejects
+  // must not leave an error behind the tap.
+  #open = (): void => {
+    const request: StorePageRequest = {
+      androidAppId: this.appId,
+      iOSAppId: '',
+      writeReview: true,
+      isBeta: false,
+    };
+    try {
+      const pending: unknown = platform().launcher.openStorePage(request);
+      if (pending instanceof Promise) pending.catch(() => {});
+    } catch {
+      // Not observed: the screen stays as it was.
+    }
+  };
+}
+
+customElements.define('dormiva-otherbutton', OtherButton);
