@@ -45,16 +45,65 @@ export class ScreenHost {
       const screen = this.#current;
       if (screen && screen.parentNode !== this.root) this.root.replaceChildren(screen);
     };
+    if (!previous) {
+      swap();
+      this.#swapped = Promise.resolve();
+      return;
+    }
+    if (transition === 'standard') this.#zoomIn(previous, next);
+    else this.#slideIn(previous, next, swap);
+  }
+
+  /**
+   * The platform's standard transition: the new screen zooms in and fades in over the old one.
+   * No picture flies in it, so it runs as plain animations on the two screens, and the new one is
+   * drawn in the very next frame; the old one stays below it until the end and then closes.
+   */
+  #zoomIn(previous: Screen, next: Screen): void {
+    for (const child of [...this.root.children]) if (child !== previous) child.remove();
+    const html = document.documentElement;
+    const id = ++this.#transitions;
+    html.dataset.transition = 'standard';
+    this.root.append(next);
+    this.#swapped = Promise.resolve();
+    const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const timing: KeyframeAnimationOptions = {
+      duration: reduced ? 0 : 300,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    };
+    previous.animate(
+      [
+        { opacity: 1, transform: 'none' },
+        { opacity: 0, transform: 'scale(1.05)' },
+      ],
+      timing,
+    );
+    const entering = next.animate(
+      [
+        { opacity: 0, transform: 'scale(0.85)' },
+        { opacity: 1, transform: 'none' },
+      ],
+      timing,
+    );
+    const done = () => {
+      if (previous.parentNode === this.root) previous.remove();
+      if (id === this.#transitions) delete html.dataset.transition;
+    };
+    entering.finished.then(done, done);
+  }
+
+  /** The slide-in: a view transition, so that a tagged picture flies between the two screens. */
+  #slideIn(previous: Screen, next: Screen, swap: () => void): void {
     const doc = document as Document & {
       startViewTransition?: (update: () => void) => ViewTransition;
     };
-    if (!previous || typeof doc.startViewTransition !== 'function') {
+    if (typeof doc.startViewTransition !== 'function') {
       swap();
       this.#swapped = Promise.resolve();
       return;
     }
     const html = document.documentElement;
-    html.dataset.transition = transition;
+    html.dataset.transition = 'slide';
     const hero = previous.heroTags.filter((tag) => next.heroTags.includes(tag));
     if (hero.length === 1) html.dataset.hero = hero[0];
     else delete html.dataset.hero;

@@ -7,6 +7,13 @@ import '../buttons/mainbutton';
 import { Menu } from './menu';
 import { Others } from './other';
 
+/** Home's pictures and fonts, which the splash warms up before Home is shown. */
+export const HOME_PICTURES = ['assets/use/back.png', 'assets/use/nota.png', 'assets/use/click.png'] as const;
+export const HOME_FONTS = [
+  [`400 36px ${fonts.gadugi}`, 'Dormiva'],
+  [`400 20px ${fonts.arial}`, 'Ninniler Diğerleri'],
+] as const;
+
 /** The hub: a large picture, the title and two tiles, to the lullaby list and to the other apps. */
 export class HomePage extends Screen {
   static override styles = [
@@ -64,7 +71,7 @@ export class HomePage extends Screen {
 
   override render() {
     return html`<div class="page">
-      <div class="picture"><img src=${asset('assets/use/back.png')} alt="" decoding="async" /></div>
+      <div class="picture"><img src=${asset(HOME_PICTURES[0])} alt="" decoding="async" /></div>
       <div class="lower">
         <h1>Dormiva</h1>
         <div class="tiles">

@@ -24,7 +24,7 @@ describe('splash', () => {
     await settle(host);
     const replace = vi.spyOn(host, 'replace');
 
-    splash.shadowRoot!.querySelector('img')!.click();
+    splash.shadowRoot!.querySelector<HTMLImageElement>('img.splash')!.click();
     splash.click();
     vi.advanceTimersByTime(SPLASH_MS - 1);
     expect(host.current).toBe(splash);
@@ -34,8 +34,8 @@ describe('splash', () => {
     expect(host.current).toBeInstanceOf(HomePage);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0][1]).toBe('standard');
-    await settle(host);
-    expect(splash.isConnected).toBe(false);
+    // The splash stays under Home while Home zooms in, and closes at the end.
+    await vi.waitFor(() => expect(splash.isConnected).toBe(false));
   });
 
   it('does not move to Home when the page is being closed', async () => {
@@ -50,7 +50,7 @@ describe('splash', () => {
     host.replace(new MyApp(), 'standard');
     await settle(host);
     const splash = host.current!;
-    const img = splash.shadowRoot!.querySelector('img')!;
+    const img = splash.shadowRoot!.querySelector<HTMLImageElement>('img.splash')!;
     expect(new URL(img.src).pathname).toBe('/assets/use/gecis.png');
     expect(getComputedStyle(img).objectFit).toBe('cover');
     expect(getComputedStyle(splash).backgroundColor).toBe('rgb(251, 192, 45)');

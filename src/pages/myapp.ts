@@ -3,7 +3,7 @@ import { asset } from '../app/assets';
 import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
 import { screenStyles } from '../app/theme';
-import { HomePage } from './homepage';
+import { HOME_FONTS, HOME_PICTURES, HomePage } from './homepage';
 
 /** How long the splash stays before Home replaces it. */
 export const SPLASH_MS = 2000;
@@ -15,6 +15,12 @@ export class MyApp extends Screen {
     css`
       :host {
         background: #fbc02d;
+      }
+      .ahead {
+        position: absolute;
+        inset: 0;
+        visibility: hidden;
+        pointer-events: none;
       }
       img {
         position: absolute;
@@ -28,6 +34,10 @@ export class MyApp extends Screen {
   ];
 
   #timer: ReturnType<typeof setTimeout> | undefined;
+  /** Home's pictures, decoded ahead and kept alive until Home has drawn them. */
+  #warmed: HTMLImageElement[] = [];
+  /** The Home that will replace the splash, laid out ahead out of sight. */
+  #home: HomePage | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -40,18 +50,53 @@ export class MyApp extends Screen {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this.#timer);
+    this.#warmed.length = 0;
     window.removeEventListener('pagehide', this.#onPageHide);
     window.removeEventListener('pageshow', this.#onPageShow);
   }
 
+  override firstUpdated(): void {
+    const img = this.renderRoot.querySelector('img');
+    const painted = () =>
+      requestAnimationFrame(() => {
+        performance.mark('dormiva:splash-painted');
+        this.#warmUp();
+      });
+    if (!img || img.complete) painted();
+    else {
+      img.addEventListener('load', painted, { once: true });
+      img.addEventListener('error', painted, { once: true });
+    }
+  }
+
+  /**
+   * While the splash shows, fetch and decode Home's pictures and load its fonts, so that Home is
+   * drawn whole in its first frame.
+   */
+  #warmUp(): void {
+    this.#warmed = HOME_PICTURES.map((path) => {
+      const picture = new Image();
+      picture.src = asset(path);
+      picture.decode().catch(() => {});
+      return picture;
+    });
+    for (const [font, text] of HOME_FONTS) document.fonts.load(font, text).catch(() => {});
+    // Home does nothing when it starts, so it can be laid out ahead, hidden under the splash.
+    this.#home = new HomePage();
+    this.renderRoot.querySelector('.ahead')?.append(this.#home);
+  }
+
   override render() {
-    return html`<img src=${asset('assets/use/gecis.png')} alt="" fetchpriority="high" decoding="async" />`;
+    return html`<div class="ahead" aria-hidden="true" inert></div>
+      <img class="splash" src=${asset('assets/use/gecis.png')} alt="" fetchpriority="high" decoding="async" />`;
   }
 
   #schedule(): void {
     clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
-      if (this.isConnected && !this.leaving) screenHost().replace(new HomePage(), 'standard');
+      if (!this.isConnected || this.leaving) return;
+      screenHost().replace(this.#home ?? new HomePage(), 'standard');
+      requestAnimationFrame(() => performance.mark('dormiva:home-painted'));
     }, SPLASH_MS);
   }
 

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 /** Opens the app and waits for Home, which replaces the splash after 2 s. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+  await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
   await settled(page);
 }
 

@@ -13,10 +13,10 @@ for (const size of SIZES) {
 
     test('the splash picture covers the whole window, with no letterbox', async ({ page }) => {
       await page.goto('/');
-      const img = page.locator('dormiva-myapp img');
+      const img = page.locator('dormiva-myapp img.splash');
       await expect(img).toBeVisible();
       await page.waitForFunction(() => {
-        const el = document.querySelector('dormiva-myapp')?.shadowRoot?.querySelector('img');
+        const el = document.querySelector('dormiva-myapp')?.shadowRoot?.querySelector('img.splash');
         return el?.complete && el.naturalWidth > 0;
       });
       const fit = await img.evaluate((el: HTMLImageElement) => {
