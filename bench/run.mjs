@@ -13,7 +13,9 @@ const baseURL = `http://127.0.0.1:${PORT}`;
 function run(command, args) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit' });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
+    );
   });
 }
 
@@ -43,10 +45,14 @@ export async function phonePage(browser, { cpuThrottling = 4, ...options } = {})
 }
 
 await run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'], {
-  cwd: root,
-  stdio: 'ignore',
-});
+const server = spawn(
+  'npx',
+  ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort'],
+  {
+    cwd: root,
+    stdio: 'ignore',
+  },
+);
 const only = process.argv.slice(2);
 const rows = [];
 try {
@@ -63,7 +69,8 @@ try {
     if (only.length && !only.some((o) => file.includes(o))) continue;
     console.error(`… ${mod.name}`);
     try {
-      for (const row of await mod.run({ browser, baseURL, phonePage, root })) rows.push({ group: mod.name, ...row });
+      for (const row of await mod.run({ browser, baseURL, phonePage, root }))
+        rows.push({ group: mod.name, ...row });
     } catch (error) {
       rows.push({ group: mod.name, metric: 'error', value: String(error?.message ?? error), target: '' });
     }
@@ -73,7 +80,10 @@ try {
   server.kill();
 }
 
-const table = [['group', 'metric', 'value', 'target'], ...rows.map((r) => [r.group, r.metric, String(r.value), r.target ?? ''])];
+const table = [
+  ['group', 'metric', 'value', 'target'],
+  ...rows.map((r) => [r.group, r.metric, String(r.value), r.target ?? '']),
+];
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
 const line = (row) => `| ${row.map((cell, i) => cell.padEnd(widths[i])).join(' | ')} |`;
 console.log(line(table[0]));
