@@ -2,8 +2,8 @@ import { App } from '@capacitor/app';
 import { AdMob } from '@capacitor-community/admob';
 import type { AdClient } from './ads';
 import { type AdMobPluginLike, AndroidAdClient } from './android-ads';
+import { androidLauncher } from './android-launcher';
 import type { StoreLauncher } from './launcher';
-import { webLauncher } from './web-launcher';
 
 /**
  * The Android adapters over the Capacitor plugins. The back key walks the web view's history,
@@ -17,5 +17,5 @@ export function androidFacilities(): { ads: AdClient; launcher: StoreLauncher } 
   });
   // The plugin's typings overload addListener per event and type the enums; the adapter passes
   // the same string values.
-  return { ads: new AndroidAdClient(AdMob as unknown as AdMobPluginLike), launcher: webLauncher };
+  return { ads: new AndroidAdClient(AdMob as unknown as AdMobPluginLike), launcher: androidLauncher };
 }
