@@ -31,9 +31,11 @@ export interface ListScreenFrameParams {
 export function createSilverAppBar(picture: string, tag: string, overlayOpacity: number): TemplateResult {
   const opacity = Number.isFinite(overlayOpacity) ? Math.min(1, Math.max(0, overlayOpacity)) : 0;
   return html`<header class="bar">
-    <div class="background" aria-hidden="true">
-      <div class="filtered" style="opacity:${opacity}">
-        <img src=${asset(picture)} alt="" decoding="async" />
+    <div class="clip" aria-hidden="true">
+      <div class="background">
+        <div class="filtered" style="opacity:${opacity}">
+          <img src=${asset(picture)} alt="" decoding="async" />
+        </div>
       </div>
     </div>
     <div class="title">
@@ -120,6 +122,8 @@ export class ListScreenFrame extends LitElement {
       overscroll-behavior: none;
       scrollbar-width: none;
       touch-action: pan-y;
+      /* The scroll offset that drives the header's collapse. */
+      scroll-timeline: --dormiva-list block;
     }
     .scroller::-webkit-scrollbar {
       display: none;
@@ -150,10 +154,17 @@ export class ListScreenFrame extends LitElement {
       opacity: 0;
       pointer-events: none;
     }
+    /* The background lags behind the header's edge; what is left below that edge is cut off. */
+    .clip {
+      position: absolute;
+      inset: 0;
+      /* clip, not hidden: a scroll container here would capture the background's scroll timeline. */
+      overflow: clip;
+      pointer-events: none;
+    }
     .background {
       position: absolute;
       inset: 0;
-      overflow: hidden;
       background: ${unsafeCSS(DARK_BLUE)};
       pointer-events: none;
     }
@@ -230,21 +241,21 @@ export class ListScreenFrame extends LitElement {
       .text,
       .picture {
         animation: dormiva-title-shrink linear both;
-        animation-timeline: scroll(nearest block);
+        animation-timeline: --dormiva-list;
         animation-range: 0 var(--collapse);
       }
       .background {
         animation:
           dormiva-background-lag linear both,
           dormiva-fade-out linear both;
-        animation-timeline: scroll(nearest block), scroll(nearest block);
+        animation-timeline: --dormiva-list, --dormiva-list;
         animation-range:
           0 var(--collapse),
           max(0px, var(--collapse) - var(--collapsed)) var(--collapse);
       }
       .bar::after {
         animation: dormiva-fade-in linear both;
-        animation-timeline: scroll(nearest block);
+        animation-timeline: --dormiva-list;
         animation-range: max(0px, var(--collapse) - 1px) var(--collapse);
       }
     }
@@ -304,3 +315,9 @@ export class ListScreenFrame extends LitElement {
 }
 
 customElements.define('dormiva-list-screen-frame', ListScreenFrame);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'dormiva-list-screen-frame': ListScreenFrame;
+  }
+}

@@ -1,39 +1,148 @@
-import { css, html } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
+import { BottomBanner } from '../advertisement/admob_adver';
 import { asset } from '../app/assets';
+import { icon, iconStyles } from '../app/icons';
 import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
-import { screenStyles } from '../app/theme';
-import { HomePage } from './homepage';
+import { DARK_BLUE, screenStyles } from '../app/theme';
+import { h, w } from '../app/units';
+import { ListScreenFrame } from './list-screen-frame';
+import { SetPage } from './setpage';
 
-/** Interim screen: its tagged header picture, and the back key to Home. */
-export class Menu extends Screen {
+/** The number of lullabies; the list does not depend on the assets present. */
+export const LULLABY_COUNT = 18;
+
+const PICTURE = 'assets/use/nota.png';
+
+/** The lullaby list: 18 entries under the collapsing header; a tap opens that lullaby's player. */
+export class Menu extends BottomBanner(Screen) {
   static override styles = [
     screenStyles,
+    iconStyles,
     css`
-      :host {
-        background: #0a3471;
-      }
-      header {
-        height: 120px;
+      .entries {
         display: flex;
-        align-items: end;
-        justify-content: center;
-        background: #fff;
+        flex-direction: column;
       }
-      img {
-        height: 60px;
+      .entry {
+        flex: none;
+        margin: 4px;
+        border-radius: 4px;
+        background: #ffffff;
+        /* Elevation 3. */
+        box-shadow:
+          0 3px 3px -2px rgb(0 0 0 / 0.2),
+          0 3px 4px 0 rgb(0 0 0 / 0.14),
+          0 1px 8px 0 rgb(0 0 0 / 0.12);
+      }
+      .box {
+        box-sizing: border-box;
+        height: ${h(130)};
+        display: flex;
+        align-items: center;
+      }
+      .row {
+        all: unset;
+        box-sizing: border-box;
+        width: 100%;
+        height: min(56px, 100%);
+        padding: 0 16px;
+        display: flex;
+        align-items: center;
+        gap: 16px;
+        color: ${unsafeCSS(DARK_BLUE)};
+        cursor: pointer;
+        position: relative;
+        overflow: hidden;
+        -webkit-tap-highlight-color: transparent;
+      }
+      /* Tap feedback, like the platform's ink on a list row. */
+      .row::after {
+        content: '';
+        position: absolute;
+        inset: 0;
+        background: ${unsafeCSS(DARK_BLUE)};
+        opacity: 0;
+        transition: opacity 150ms;
+        pointer-events: none;
+      }
+      .row:active::after {
+        opacity: 0.12;
+      }
+      .row:focus-visible {
+        outline: 3px solid #ffab40;
+        outline-offset: -3px;
+      }
+      .leading {
+        flex: none;
+        display: block;
+        min-width: 40px;
+        height: 100%;
+        max-height: 56px;
+        width: auto;
+        object-fit: contain;
+      }
+      .title {
+        flex: 1 1 0;
+        min-width: 0;
+        font-size: ${w(36)};
+        font-weight: 400;
+        line-height: 1.2;
+        white-space: nowrap;
+        overflow: hidden;
+        text-overflow: ellipsis;
+      }
+      .separator {
+        flex: none;
+        height: 1px;
+        background: #ff9800;
       }
     `,
   ];
 
   override heroTags = ['nota'] as const;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this._createBottomBannerAd();
+  }
+
   override onBackKey(): void {
-    screenHost().replace(new HomePage(), 'slide');
+    ListScreenFrame.backToHome();
   }
 
   override render() {
-    return html`<header><img part="tag-nota" src=${asset('assets/use/nota.png')} alt="" /></header>`;
+    return ListScreenFrame.layout({
+      picture: PICTURE,
+      tag: 'nota',
+      overlayOpacity: 0.2,
+      list: this.#list(),
+      bottom: this.reklam(),
+    });
+  }
+
+  #list() {
+    const entries = [];
+    for (let i = 0; i < LULLABY_COUNT; i++) {
+      if (i > 0) entries.push(html`<div class="separator" aria-hidden="true"></div>`);
+      entries.push(
+        html`<div class="entry" role="listitem">
+          <div class="box">
+            <button type="button" class="row" @click=${() => this.#open(i)}>
+              <img class="leading" src=${asset(PICTURE)} alt="" decoding="async" />
+              <span class="title">Dormiva ${i + 1}</span>
+              ${icon('arrowForward')}
+            </button>
+          </div>
+        </div>`,
+      );
+    }
+    return html`<div class="entries" role="list">${entries}</div>`;
+  }
+
+  #open(index: number): void {
+    if (this.leaving) return;
+    screenHost().replace(new SetPage(index + 1), 'slide');
   }
 }
 

@@ -1,0 +1,182 @@
+import { html } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app/global.css';
+import { Screen } from '../app/screen';
+import type { ScreenHost } from '../app/screen-host';
+import { hPx } from '../app/units';
+import { useFakePlatform } from '../platform/fake';
+import { mountTestHost, settle } from '../test/helpers';
+import { HomePage } from './homepage';
+import { ListScreenFrame } from './list-screen-frame';
+
+/** A list screen of `rows` rows of 100 px, laid out in the frame. */
+class SampleList extends Screen {
+  constructor(
+    readonly rows: number,
+    readonly tag = 'nota',
+    readonly overlayOpacity = 0.2,
+  ) {
+    super();
+    this.heroTags = [tag];
+  }
+  override onBackKey(): void {
+    ListScreenFrame.backToHome();
+  }
+  override render() {
+    const rows = Array.from({ length: this.rows }, (_, i) => html`<div style="height:100px">row ${i}</div>`);
+    return ListScreenFrame.layout({
+      picture: this.tag === 'nota' ? 'assets/use/nota.png' : 'assets/use/click.png',
+      tag: this.tag,
+      overlayOpacity: this.overlayOpacity,
+      list: html`<div class="rows">${rows}</div>`,
+      bottom: html`<div class="slot" style="height:30px"></div>`,
+    });
+  }
+}
+customElements.define('dormiva-sample-list', SampleList);
+
+const frame = (screen: Screen) => screen.shadowRoot!.querySelector('dormiva-list-screen-frame')!;
+const part = (screen: Screen, selector: string) =>
+  frame(screen).shadowRoot!.querySelector<HTMLElement>(selector)!;
+const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+const scale = (el: Element) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a;
+
+async function show(host: ScreenHost, screen: Screen): Promise<void> {
+  host.replace(screen, 'standard');
+  await settle(host);
+  await frame(screen).updateComplete;
+  await frames();
+}
+
+async function scrollTo(screen: Screen, y: number): Promise<void> {
+  part(screen, '.scroller').scrollTop = y;
+  await frames();
+}
+
+/** How much of the header shows below the top of the scrolling part. */
+function headerHeight(screen: Screen): number {
+  const scroller = part(screen, '.scroller').getBoundingClientRect();
+  return part(screen, '.bar').getBoundingClientRect().bottom - scroller.top;
+}
+
+describe('list screen frame', () => {
+  let host: ScreenHost;
+  beforeEach(() => {
+    useFakePlatform('web');
+    host = mountTestHost();
+  });
+  afterEach(() => {
+    delete document.documentElement.dataset.hero;
+    host.dispose();
+  });
+
+  it('collapses the header from 250 H-units to 56 px over the first scroll, then scrolls the list', async () => {
+    const screen = new SampleList(30);
+    await show(host, screen);
+    const expanded = hPx(250);
+    const collapse = expanded - 56;
+    const firstRow = () =>
+      frame(screen).querySelector('.rows')!.firstElementChild!.getBoundingClientRect().top;
+    const title = part(screen, '.text');
+    const picture = part(screen, '.picture');
+    const background = part(screen, '.background');
+
+    expect(title.textContent).toBe(' Dormiva');
+    expect(headerHeight(screen)).toBeCloseTo(expanded, 0);
+    // The card lies 2 px below the header, the list in it.
+    expect(firstRow() - headerHeight(screen)).toBeCloseTo(2, 0);
+    expect([scale(title), scale(picture)]).toEqual([1.5, 1.5]);
+    expect(getComputedStyle(background).opacity).toBe('1');
+
+    // Halfway: the header's edge and the list move up together; the title is drawn at 1.25.
+    await scrollTo(screen, collapse / 2);
+    expect(headerHeight(screen)).toBeCloseTo(expanded - collapse / 2, 0);
+    expect(firstRow() - headerHeight(screen)).toBeCloseTo(2, 0);
+    expect(scale(title)).toBeCloseTo(1.25, 2);
+    expect(scale(picture)).toBeCloseTo(1.25, 2);
+    // The background lags: it has moved up by less than the edge.
+    const lag = new DOMMatrixReadOnly(getComputedStyle(background).transform).f;
+    expect(lag).toBeGreaterThan(0);
+    expect(lag).toBeLessThan(collapse / 2);
+
+    // Collapsed: 56 px, plain white (the background has faded out), the title at its normal size.
+    await scrollTo(screen, collapse);
+    expect(headerHeight(screen)).toBeCloseTo(56, 0);
+    expect([scale(title), scale(picture)]).toEqual([1, 1]);
+    expect(getComputedStyle(background).opacity).toBe('0');
+    expect(getComputedStyle(part(screen, '.bar')).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(part(screen, '.bar'), '::after').opacity).toBe('1');
+    expect(picture.getBoundingClientRect().height).toBeGreaterThan(0);
+
+    // Further: the header stays pinned and the list scrolls under it.
+    const before = firstRow();
+    await scrollTo(screen, collapse + 300);
+    expect(headerHeight(screen)).toBeCloseTo(56, 0);
+    expect(before - firstRow()).toBeCloseTo(300, 0);
+
+    // Back towards the top: the list comes back first, the header opens only at the end.
+    await scrollTo(screen, collapse + 10);
+    expect(headerHeight(screen)).toBeCloseTo(56, 0);
+    await scrollTo(screen, 0);
+    expect(headerHeight(screen)).toBeCloseTo(expanded, 0);
+  });
+
+  it('keeps the card down to the bottom slot however short the list, and then does not scroll', async () => {
+    const screen = new SampleList(1);
+    await show(host, screen);
+    const scroller = part(screen, '.scroller');
+    const card = part(screen, '.card').getBoundingClientRect();
+    const bar = part(screen, '.bar').getBoundingClientRect();
+    const slot = frame(screen).querySelector('.slot')!.getBoundingClientRect();
+
+    expect(card.top - bar.bottom).toBeCloseTo(2, 0);
+    expect([card.left, innerWidth - card.right]).toEqual([4, 4]);
+    expect(card.bottom).toBeCloseTo(scroller.getBoundingClientRect().bottom, 0);
+    expect(card.bottom).toBeCloseTo(slot.top, 0);
+    expect(slot.bottom).toBeCloseTo(innerHeight, 0);
+    expect(scroller.scrollHeight).toBe(scroller.clientHeight);
+    const style = getComputedStyle(part(screen, '.card'));
+    expect(style.backgroundColor).toBe('rgba(255, 255, 255, 0.7)');
+    expect(style.borderRadius).toBe('25px 25px 15px 15px');
+    expect(getComputedStyle(part(screen, '.body')).backgroundColor).toBe('rgb(10, 52, 113)');
+    expect(getComputedStyle(scroller).overscrollBehaviorY).toBe('none');
+  });
+
+  it.each([
+    ['nota', 0.2],
+    ['diger', 0.3],
+  ] as const)('with tag "%s" the header background is the picture over black at %s', async (tag, opacity) => {
+    const screen = new SampleList(30, tag, opacity);
+    await show(host, screen);
+    const filtered = part(screen, '.filtered');
+    const img = filtered.querySelector('img')!;
+    const bar = part(screen, '.bar').getBoundingClientRect();
+    expect(getComputedStyle(part(screen, '.background')).backgroundColor).toBe('rgb(10, 52, 113)');
+    expect(getComputedStyle(filtered).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(Number(getComputedStyle(filtered).opacity)).toBeCloseTo(opacity, 5);
+    expect(getComputedStyle(img).objectFit).toBe('cover');
+    expect(img.getBoundingClientRect().height).toBeCloseTo(bar.height, 0);
+    expect(new URL(img.src).pathname).toBe(tag === 'nota' ? '/assets/use/nota.png' : '/assets/use/click.png');
+
+    // The header picture takes the tag's transition name from the document, and only it does.
+    document.documentElement.dataset.hero = tag;
+    const named = [...frame(screen).shadowRoot!.querySelectorAll('img')].filter(
+      (el) => getComputedStyle(el).viewTransitionName === tag,
+    );
+    expect(named).toEqual([part(screen, '.picture')]);
+  });
+
+  it('the back key, even in mid-scroll, puts a new Home in place by the slide transition', async () => {
+    const screen = new SampleList(30);
+    await show(host, screen);
+    part(screen, '.scroller').scrollTop = 120;
+    const replace = vi.spyOn(host, 'replace');
+    screen.onBackKey();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0][0]).toBeInstanceOf(HomePage);
+    expect(replace.mock.calls[0][1]).toBe('slide');
+    await settle(host);
+    expect(host.current).toBeInstanceOf(HomePage);
+    expect(screen.isConnected).toBe(false);
+  });
+});
