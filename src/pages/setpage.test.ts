@@ -1,0 +1,583 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app/global.css';
+import type { ScreenHost } from '../app/screen-host';
+import { type FakeAudioPlayer, type FakePlatform, seededRandom, useFakePlatform } from '../platform/fake';
+import { mountTestHost, settle } from '../test/helpers';
+import { Menu } from './menu';
+import { IMAGES, LONG_PRESS_MS, PICTURE_MS, SetPage, TOOLTIP_SHOW_MS } from './setpage';
+
+const ORANGE = 'rgb(255, 171, 64)';
+const WHITE = 'rgb(255, 255, 255)';
+const DARK_BLUE = 'rgb(10, 52, 113)';
+
+let host: ScreenHost;
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = useFakePlatform('android', 7);
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  host = mountTestHost();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  host.dispose();
+});
+
+async function open(trackNumber: number): Promise<SetPage> {
+  const page = new SetPage(trackNumber);
+  host.replace(page, 'slide');
+  await settle(host);
+  return page;
+}
+
+function part<T extends Element = HTMLElement>(page: SetPage, selector: string): T {
+  const found = page.shadowRoot!.querySelector<T>(selector);
+  if (!found) throw new Error(`No ${selector} on the player`);
+  return found;
+}
+
+function button(page: SetPage, name: string): HTMLButtonElement {
+  const found = [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.ariaLabel === name);
+  if (!found) throw new Error(`No button named ${name}`);
+  return found;
+}
+
+async function press(page: SetPage, name: string): Promise<void> {
+  button(page, name).click();
+  await page.updateComplete;
+}
+
+/** What the play button shows: its symbol and colour. */
+function playSymbol(page: SetPage): [string | undefined, string] {
+  const fab = part(page, '.fab');
+  return [fab.querySelector<HTMLElement>('.icon')?.dataset.icon, getComputedStyle(fab).color];
+}
+
+function shownImage(page: SetPage): string {
+  return new URL(part<HTMLImageElement>(page, '.panel img').src).pathname.slice(1);
+}
+
+function player(index = 0): FakeAudioPlayer {
+  return fake.audio.players[index] as FakeAudioPlayer;
+}
+
+describe('a fresh player', () => {
+  it.each([1, 7, 18])(
+    'lullaby %i: its title, picture a1, the orange play symbol, nothing played',
+    async (n) => {
+      const page = await open(n);
+      expect(part(page, 'h1').textContent).toBe(`${n}. Dormiva`);
+      expect(shownImage(page)).toBe('assets/use/a1.png');
+      expect(page.currentImage).toBe('assets/use/a1.png');
+      expect(playSymbol(page)).toEqual(['play', ORANGE]);
+      expect(page.isPlaying).toBe(false);
+      expect(page.seekSeconds).toBe(0);
+      expect(page.timer).toBeNull();
+      expect(fake.audio.calls).toEqual([]);
+      vi.advanceTimersByTime(5000);
+      expect(page.currentImage).toBe('assets/use/a1.png');
+    },
+  );
+
+  it('starts in order: banner, interstitial, audio player, then its cache on "assets/"', async () => {
+    const order: string[] = [];
+    const ads = fake.ads!;
+    const createBanner = ads.createBanner.bind(ads);
+    const loadInterstitial = ads.loadInterstitial.bind(ads);
+    const createPlayer = fake.audio.createPlayer.bind(fake.audio);
+    const createCache = fake.audio.createCache.bind(fake.audio);
+    vi.spyOn(ads, 'createBanner').mockImplementation((o) => (order.push('banner'), createBanner(o)));
+    vi.spyOn(ads, 'loadInterstitial').mockImplementation(
+      (u, r, c) => (order.push('interstitial'), loadInterstitial(u, r, c)),
+    );
+    vi.spyOn(fake.audio, 'createPlayer').mockImplementation(() => (order.push('player'), createPlayer()));
+    vi.spyOn(fake.audio, 'createCache').mockImplementation(
+      (p, pl) => (order.push('cache'), createCache(p, pl)),
+    );
+
+    const page = await open(7);
+    expect(order).toEqual(['banner', 'interstitial', 'player', 'cache']);
+    expect(fake.audio.caches).toEqual([{ prefix: 'assets/', player: page.audioPlayer }]);
+  });
+
+  it('works in full on the web, where no ad is requested', async () => {
+    fake = useFakePlatform('web', 7);
+    const page = await open(3);
+    expect(fake.lines).toEqual([
+      'banner: Unsupported platform, no ad requested',
+      'interstitial: Unsupported platform, no ad requested',
+    ]);
+    await press(page, 'Play');
+    await press(page, '5 saniye ileri');
+    expect(fake.audio.calls).toEqual(['play assets/voice/a3.mp3', 'seek 5']);
+    expect(page.shadowRoot!.querySelector('.reklam')!.getBoundingClientRect().height).toBe(0);
+  });
+
+  it.each([0, 19, 2.5, Number.NaN])('refuses lullaby %s, which does not exist', (n) => {
+    expect(() => new SetPage(n)).toThrow(RangeError);
+  });
+});
+
+describe('the play button', () => {
+  it('plays, pauses and plays again: icons, colours, timer and requests', async () => {
+    const page = await open(7);
+
+    await press(page, 'Play');
+    expect(playSymbol(page)).toEqual(['pause', WHITE]);
+    expect(page.isPlaying).toBe(true);
+    expect(page.timer).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
+    expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('true');
+
+    vi.advanceTimersByTime(PICTURE_MS * 7);
+    const lastDrawn = page.currentImage;
+    await press(page, 'Play');
+    expect(playSymbol(page)).toEqual(['play', WHITE]);
+    expect(page.isPlaying).toBe(false);
+    expect(page.timer).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
+    expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('false');
+    vi.advanceTimersByTime(PICTURE_MS * 20);
+    expect(page.currentImage).toBe(lastDrawn);
+
+    await press(page, 'Play');
+    await press(page, 'Play');
+    expect(playSymbol(page)).toEqual(['play', WHITE]);
+    expect(fake.audio.calls).toEqual([
+      'play assets/voice/a7.mp3',
+      'pause',
+      'play assets/voice/a7.mp3',
+      'pause',
+    ]);
+    expect(fake.audio.players).toHaveLength(1);
+    expect(fake.audio.caches).toHaveLength(1);
+  });
+
+  it('pressed twice in one go sends play then pause, and ends paused with no timer', async () => {
+    const page = await open(12);
+    const fab = button(page, 'Play');
+    fab.click();
+    fab.click();
+    expect(fake.audio.calls).toEqual(['play assets/voice/a12.mp3', 'pause']);
+    await page.updateComplete;
+    expect(page.isPlaying).toBe(false);
+    expect(playSymbol(page)).toEqual(['play', WHITE]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the pause symbol and the changing pictures after the lullaby would have ended', async () => {
+    const page = await open(7);
+    await press(page, 'Play');
+    vi.advanceTimersByTime(30 * 60_000);
+    const seen = new Set<string>();
+    for (let i = 0; i < 30; i++) {
+      vi.advanceTimersByTime(PICTURE_MS);
+      seen.add(page.currentImage);
+    }
+    await page.updateComplete;
+    expect(playSymbol(page)).toEqual(['pause', WHITE]);
+    expect(seen.size).toBeGreaterThan(1);
+    await press(page, 'Play');
+    expect(fake.audio.calls.at(-1)).toBe('pause');
+    expect(playSymbol(page)).toEqual(['play', WHITE]);
+  });
+});
+
+describe('the picture step', () => {
+  it('draws every 100 ms while playing, uniformly by index, and only then', async () => {
+    const draws = [0.04, 0.96, 0.55, 0.999_999, 0.17, 0.38];
+    let next = 0;
+    fake.createRandom = () => () => draws[next++ % draws.length];
+    const page = await open(7);
+    await page.picturesDecoded;
+    await press(page, 'Play');
+
+    vi.advanceTimersByTime(PICTURE_MS - 1);
+    expect(next).toBe(0);
+    const shown: string[] = [];
+    for (let i = 0; i < draws.length; i++) {
+      vi.advanceTimersByTime(i === 0 ? 1 : PICTURE_MS);
+      await page.updateComplete;
+      shown.push(shownImage(page));
+    }
+    expect(shown).toEqual(['a1', 'a10', 'a6', 'a10', 'a2', 'a4'].map((a) => `assets/use/${a}.png`));
+
+    await press(page, 'Play');
+    vi.advanceTimersByTime(PICTURE_MS * 50);
+    expect(next).toBe(draws.length);
+    expect(shownImage(page)).toBe('assets/use/a4.png');
+  });
+
+  it('only ever shows one of the ten pictures, and shows the one drawn once it is decoded', async () => {
+    fake.createRandom = () => seededRandom(99);
+    const page = await open(7);
+    await page.picturesDecoded;
+    await press(page, 'Play');
+    const seen = new Set<string>();
+    for (let i = 0; i < 300; i++) {
+      vi.advanceTimersByTime(PICTURE_MS);
+      await page.updateComplete;
+      expect(IMAGES).toContain(page.currentImage);
+      expect(shownImage(page)).toBe(page.currentImage);
+      seen.add(page.currentImage);
+    }
+    expect(seen.size).toBe(IMAGES.length);
+  });
+
+  it('keeps the picture on screen until the one drawn has been decoded', async () => {
+    fake.createRandom = () => () => 0.55;
+    const page = await open(7);
+    await press(page, 'Play');
+    vi.advanceTimersByTime(PICTURE_MS);
+    await page.updateComplete;
+    expect(page.currentImage).toBe('assets/use/a6.png');
+    expect(shownImage(page)).toBe('assets/use/a1.png');
+
+    await page.picturesDecoded;
+    await page.updateComplete;
+    expect(shownImage(page)).toBe('assets/use/a6.png');
+    expect(part<HTMLImageElement>(page, '.panel img').complete).toBe(true);
+  });
+});
+
+describe('the seek buttons', () => {
+  it.each([
+    [
+      ['back', 'back', 'forward'],
+      [-5, -5, 5],
+    ],
+    [
+      ['forward', 'forward', 'back'],
+      [5, 10, 5],
+    ],
+    [
+      ['back', 'forward', 'forward', 'back', 'back', 'back'],
+      [-5, 5, 10, 5, 0, -5],
+    ],
+  ])(
+    '%j moves the counter through %j, sending each value, before anything was played',
+    async (steps, counts) => {
+      const page = await open(7);
+      const seen: number[] = [];
+      for (const step of steps) {
+        await press(page, step === 'back' ? '5 saniye geri' : '5 saniye ileri');
+        seen.push(page.seekSeconds);
+      }
+      expect(seen).toEqual(counts);
+      expect(fake.audio.calls).toEqual(counts.map((c) => `seek ${c}`));
+    },
+  );
+
+  it('counts on its own: after a minute of playing, the first forward asks for second 5', async () => {
+    const page = await open(7);
+    await press(page, 'Play');
+    vi.advanceTimersByTime(60_000);
+    await press(page, '5 saniye ileri');
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'seek 5']);
+  });
+});
+
+describe('next and previous', () => {
+  it.each([
+    [18, 'Sonraki', 'Son Müziktesiniz', 'calc(28 * var(--wu))'],
+    [1, 'Önceki', 'İlk Müziktesiniz', 'calc(28 * var(--hu))'],
+  ])('on %i, %s only shows a toast, and the lullaby plays on', async (n, name, text, fontSize) => {
+    const page = await open(n);
+    const ad = fake.ads!.loadNextInterstitial();
+    await press(page, 'Play');
+    const replace = vi.spyOn(host, 'replace');
+
+    await press(page, name);
+    expect(fake.toast.shown).toEqual([
+      { text, style: { color: '#FFFFFF', background: '#F44336', fontSize } },
+    ]);
+    expect(replace).not.toHaveBeenCalled();
+    expect(host.current).toBe(page);
+    expect(fake.audio.calls).toEqual([`play assets/voice/a${n}.mp3`]);
+    expect(page.isPlaying).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(ad.shows).toBe(0);
+    expect(fake.ads!.lastBanner.disposed).toBe(false);
+  });
+
+  it.each([
+    [5, 'Sonraki', 6, true],
+    [5, 'Önceki', 4, true],
+    [10, 'Sonraki', 11, true],
+    [10, 'Önceki', 9, true],
+    [15, 'Sonraki', 16, true],
+    [15, 'Önceki', 14, true],
+    [4, 'Sonraki', 5, false],
+    [6, 'Önceki', 5, false],
+    [7, 'Sonraki', 8, false],
+  ])('from %i, %s releases the sound, then (%i) %s', async (n, name, to, shows) => {
+    const page = await open(n);
+    const ad = fake.ads!.loadNextInterstitial();
+    await press(page, 'Play');
+    const release = vi.spyOn(player(), 'release');
+    const show = vi.spyOn(ad, 'show');
+    const replace = vi.spyOn(host, 'replace');
+
+    await press(page, name);
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledTimes(1);
+    const [next, transition] = replace.mock.calls[0];
+    expect(transition).toBe('slide');
+    if (shows) {
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(release.mock.invocationCallOrder[0]).toBeLessThan(show.mock.invocationCallOrder[0]);
+      expect(show.mock.invocationCallOrder[0]).toBeLessThan(replace.mock.invocationCallOrder[0]);
+    } else {
+      expect(show).not.toHaveBeenCalled();
+      expect(release.mock.invocationCallOrder[0]).toBeLessThan(replace.mock.invocationCallOrder[0]);
+    }
+
+    await settle(host);
+    expect(page.isConnected).toBe(false);
+    // A shown interstitial now belongs to the ad client; an unshown one is released with the screen.
+    expect(ad.disposed).toBe(!shows);
+    expect(fake.ads!.banners[0].disposed).toBe(true);
+    const fresh = next as SetPage;
+    expect(host.current).toBe(fresh);
+    expect(fresh.trackNumber).toBe(to);
+    expect([fresh.isPlaying, fresh.seekSeconds, fresh.currentImage]).toEqual([false, 0, 'assets/use/a1.png']);
+    expect(playSymbol(fresh)).toEqual(['play', ORANGE]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fake.audio.calls).toEqual([`play assets/voice/a${n}.mp3`, 'release']);
+    expect(fake.audio.players).toHaveLength(2);
+  });
+
+  it('never uses a released player again, whatever reaches the old screen during the transition', async () => {
+    const handlers = new Map<string, MediaSessionActionHandler | null>();
+    vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
+      handlers.set(action, handler);
+    });
+    const page = await open(7);
+    const oldHandlers = new Map(handlers);
+    await press(page, 'Play');
+    const replace = vi.spyOn(host, 'replace');
+
+    button(page, 'Sonraki').click();
+    expect(page.leaving).toBe(true);
+    for (const name of ['Play', '5 saniye geri', '5 saniye ileri', 'Sonraki', 'Önceki'])
+      button(page, name).click();
+    for (const run of oldHandlers.values()) run?.({ action: 'play' });
+    page.onBackKey();
+    await settle(host);
+    for (const run of oldHandlers.values()) run?.({ action: 'play' });
+
+    expect(player(0).usedAfterRelease).toBe(false);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'release']);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect((host.current as SetPage).trackNumber).toBe(8);
+    expect(fake.toast.shown).toEqual([]);
+  });
+});
+
+describe('the back key and the close', () => {
+  it('while playing: the sound is released, a new list is in place, the timer stops at the close', async () => {
+    const page = await open(9);
+    await press(page, 'Play');
+    const timer = page.timer;
+    const replace = vi.spyOn(host, 'replace');
+    const clear = vi.spyOn(globalThis, 'clearInterval');
+
+    page.onBackKey();
+    expect(fake.audio.calls).toEqual(['play assets/voice/a9.mp3', 'release']);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(replace.mock.calls[0][0]).toBeInstanceOf(Menu);
+    expect(replace.mock.calls[0][1]).toBe('slide');
+    expect(clear).not.toHaveBeenCalled();
+
+    await settle(host);
+    expect(host.current).toBeInstanceOf(Menu);
+    expect(page.isConnected).toBe(false);
+    expect(clear).toHaveBeenCalledWith(timer);
+    expect(page.timer).toBeNull();
+    expect(fake.ads!.banners[0].disposed).toBe(true);
+  });
+
+  it.each([
+    ['fresh', 0, false],
+    ['paused', 2, false],
+    ['playing', 1, true],
+  ])(
+    'closing while %s: the timer is cancelled only if playing, and the ads are released',
+    async (_, presses, cancels) => {
+      const page = await open(7);
+      const ad = fake.ads!.loadNextInterstitial();
+      for (let i = 0; i < presses; i++) await press(page, 'Play');
+      const clear = vi.spyOn(globalThis, 'clearInterval');
+
+      host.replace(new Menu(), 'slide');
+      await settle(host);
+      expect(clear).toHaveBeenCalledTimes(cancels ? 1 : 0);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(fake.ads!.banners[0].disposed).toBe(true);
+      expect(ad.disposed).toBe(true);
+      // A screen taken away by other means still never leaves a sound behind.
+      expect(player().released).toBe(true);
+    },
+  );
+});
+
+describe('the phone media controls', () => {
+  it('show the title and artwork, run the buttons own handlers, and are cleared on leaving', async () => {
+    const handlers = new Map<string, MediaSessionActionHandler | null>();
+    vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
+      handlers.set(action, handler);
+    });
+    const run = (action: MediaSessionAction) => handlers.get(action)?.({ action });
+
+    const page = await open(18);
+    const metadata = navigator.mediaSession.metadata!;
+    expect([metadata.title, metadata.artist]).toEqual(['18. Dormiva', 'Dormiva']);
+    expect(metadata.artwork.map((a) => [new URL(a.src).pathname, a.sizes])).toEqual([
+      ['/assets/icons/icon-512.png', '512x512'],
+      ['/assets/icons/icon-192.png', '192x192'],
+    ]);
+
+    run('play');
+    run('play');
+    await page.updateComplete;
+    expect(navigator.mediaSession.playbackState).toBe('playing');
+    expect(playSymbol(page)).toEqual(['pause', WHITE]);
+    run('pause');
+    run('pause');
+    expect(navigator.mediaSession.playbackState).toBe('paused');
+    run('seekforward');
+    run('nexttrack');
+    expect(fake.audio.calls).toEqual(['play assets/voice/a18.mp3', 'pause', 'seek 5']);
+    expect(fake.toast.shown.map((t) => t.text)).toEqual(['Son Müziktesiniz']);
+
+    run('previoustrack');
+    expect(handlers.get('play')).toBeNull();
+    expect(navigator.mediaSession.metadata).toBeNull();
+    await settle(host);
+    expect((host.current as SetPage).trackNumber).toBe(17);
+    expect(navigator.mediaSession.metadata!.title).toBe('17. Dormiva');
+    expect(navigator.mediaSession.playbackState).toBe('none');
+    expect(player(0).usedAfterRelease).toBe(false);
+  });
+
+  it('from lullaby 5, "next" on the lock screen shows the interstitial, as the button does', async () => {
+    const handlers = new Map<string, MediaSessionActionHandler | null>();
+    vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
+      handlers.set(action, handler);
+    });
+    await open(5);
+    const ad = fake.ads!.loadNextInterstitial();
+    handlers.get('nexttrack')?.({ action: 'nexttrack' });
+    expect(ad.shows).toBe(1);
+    await settle(host);
+    expect((host.current as SetPage).trackNumber).toBe(6);
+  });
+});
+
+describe('accessibility', () => {
+  it('names every button in Turkish and exposes the play state', async () => {
+    const page = await open(7);
+    const names = [...page.shadowRoot!.querySelectorAll('.bar button')].map((b) => b.ariaLabel);
+    expect(names).toEqual(['Önceki', '5 saniye geri', '5 saniye ileri', 'Sonraki']);
+    expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('shows the tooltip "Play" on hover and on a long press, which then does not press the button', async () => {
+    const page = await open(7);
+    const fab = button(page, 'Play');
+    const tooltip = part(page, '.tooltip');
+    const place = () => tooltip.dataset.place;
+    const pointer = (type: string, pointerType: string) =>
+      fab.dispatchEvent(new PointerEvent(type, { pointerType, bubbles: true, clientX: 10, clientY: 10 }));
+    expect(tooltip.textContent).toBe('Play');
+
+    pointer('pointerenter', 'mouse');
+    await page.updateComplete;
+    expect(place()).not.toBe('hidden');
+    expect(getComputedStyle(tooltip).visibility).toBe('visible');
+    pointer('pointerleave', 'mouse');
+    vi.advanceTimersByTime(100);
+    await page.updateComplete;
+    expect(place()).toBe('hidden');
+
+    pointer('pointerdown', 'touch');
+    vi.advanceTimersByTime(LONG_PRESS_MS);
+    await page.updateComplete;
+    expect(place()).not.toBe('hidden');
+    pointer('pointerup', 'touch');
+    fab.click();
+    await page.updateComplete;
+    expect(page.isPlaying).toBe(false);
+    vi.advanceTimersByTime(TOOLTIP_SHOW_MS);
+    await page.updateComplete;
+    expect(place()).toBe('hidden');
+
+    pointer('pointerdown', 'touch');
+    vi.advanceTimersByTime(100);
+    pointer('pointerup', 'touch');
+    fab.click();
+    await page.updateComplete;
+    expect(page.isPlaying).toBe(true);
+    expect(place()).toBe('hidden');
+  });
+});
+
+describe('layout on a 390 × 844 phone', () => {
+  it('title bar, picture panel, notched bottom bar with the docked button, banner at the foot', async () => {
+    const page = await open(7);
+    await page.picturesDecoded;
+    const H = innerHeight / 1400;
+    const W = innerWidth / 750;
+    const rect = (el: Element) => el.getBoundingClientRect();
+
+    const header = part(page, 'header');
+    const title = part(page, 'h1');
+    expect(getComputedStyle(header).backgroundColor).toBe(DARK_BLUE);
+    expect(parseFloat(getComputedStyle(title).fontSize)).toBeCloseTo(48 * W, 1);
+    expect(getComputedStyle(title).color).toBe(WHITE);
+    expect(rect(header).height).toBe(56);
+
+    const panel = part(page, '.panel');
+    const img = part(page, '.panel img');
+    expect(getComputedStyle(panel).backgroundColor).toBe(DARK_BLUE);
+    expect(getComputedStyle(panel).borderRadius).toBe('15px');
+    expect(rect(panel).width).toBe(innerWidth);
+    expect(rect(panel).height).toBeCloseTo(0.48 * innerHeight, 0);
+    expect(rect(panel).top - rect(header).bottom).toBeCloseTo(0.01 * innerHeight, 0);
+    expect(getComputedStyle(img).objectFit).toBe('fill');
+    const inset = [
+      rect(img).left - rect(panel).left,
+      rect(img).top - rect(panel).top,
+      rect(panel).right - rect(img).right,
+      rect(panel).bottom - rect(img).bottom,
+    ];
+    expect(inset.map((v) => Math.round(v))).toEqual([10, 10, 10, 10]);
+
+    const bar = part(page, '.bar');
+    const buttons = [...bar.querySelectorAll('button')];
+    const icons = buttons.map((b) => rect(b.querySelector('svg')!));
+    for (const box of icons) expect(box.height).toBeCloseTo(65 * H, 1);
+    for (const b of buttons) expect(getComputedStyle(b).color).toBe(WHITE);
+    expect(icons.map((b) => b.left)).toEqual([...icons.map((b) => b.left)].sort((a, b) => a - b));
+    expect(getComputedStyle(buttons[1]).padding).toBe('0px 20px 0px 0px');
+    expect(getComputedStyle(buttons[2]).padding).toBe('0px 0px 0px 20px');
+    expect(rect(bar).bottom).toBe(innerHeight);
+
+    const fab = rect(part(page, '.fab'));
+    expect([fab.width, fab.height]).toEqual([56, 56]);
+    expect(fab.left + fab.width / 2).toBeCloseTo(innerWidth / 2, 0);
+    expect(fab.top + fab.height / 2).toBeCloseTo(rect(bar).top, 0);
+    expect(getComputedStyle(part(page, '.fab')).backgroundColor).toBe(DARK_BLUE);
+    expect(rect(part(page, '.fab svg')).height).toBeCloseTo(70 * H, 1);
+
+    fake.ads!.lastBanner.loaded();
+    await page.updateComplete;
+    const slot = rect(part(page, '.reklam'));
+    expect([slot.height, slot.width, slot.bottom]).toEqual([50, innerWidth, innerHeight]);
+    expect(rect(bar).bottom).toBe(slot.top);
+    expect(fake.ads!.lastBanner.shownIn).toBe(part(page, '.reklam'));
+  });
+});
