@@ -81,23 +81,16 @@ describe('a fresh player', () => {
   );
 
   it('starts in order: banner, interstitial, audio player, then its cache on "assets/"', async () => {
-    const order: string[] = [];
-    const ads = fake.ads!;
-    const createBanner = ads.createBanner.bind(ads);
-    const loadInterstitial = ads.loadInterstitial.bind(ads);
-    const createPlayer = fake.audio.createPlayer.bind(fake.audio);
-    const createCache = fake.audio.createCache.bind(fake.audio);
-    vi.spyOn(ads, 'createBanner').mockImplementation((o) => (order.push('banner'), createBanner(o)));
-    vi.spyOn(ads, 'loadInterstitial').mockImplementation(
-      (u, r, c) => (order.push('interstitial'), loadInterstitial(u, r, c)),
-    );
-    vi.spyOn(fake.audio, 'createPlayer').mockImplementation(() => (order.push('player'), createPlayer()));
-    vi.spyOn(fake.audio, 'createCache').mockImplementation(
-      (p, pl) => (order.push('cache'), createCache(p, pl)),
-    );
-
+    const steps = [
+      vi.spyOn(fake.ads!, 'createBanner'),
+      vi.spyOn(fake.ads!, 'loadInterstitial'),
+      vi.spyOn(fake.audio, 'createPlayer'),
+      vi.spyOn(fake.audio, 'createCache'),
+    ];
     const page = await open(7);
-    expect(order).toEqual(['banner', 'interstitial', 'player', 'cache']);
+    const order = steps.map((step) => step.mock.invocationCallOrder);
+    expect(order.map((calls) => calls.length)).toEqual([1, 1, 1, 1]);
+    expect(order.flat()).toEqual(order.flat().sort((a, b) => a - b));
     expect(fake.audio.caches).toEqual([{ prefix: 'assets/', player: page.audioPlayer }]);
   });
 
