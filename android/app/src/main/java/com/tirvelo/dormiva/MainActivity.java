@@ -1,0 +1,5 @@
+package com.tirvelo.dormiva;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
