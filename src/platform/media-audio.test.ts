@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AudioCache } from './audio';
+import { type MediaAudioPlayer, mediaAudio } from './media-audio';
+
+// Small files of the end-to-end tests: a 12 s tone, bytes that are no MP3, an empty file.
+const PREFIX = 'tests/e2e/fixtures/';
+const TONE = 'tone.mp3';
+
+let player: MediaAudioPlayer;
+let cache: AudioCache;
+let rejections: unknown[];
+const onRejection = (event: PromiseRejectionEvent) => rejections.push(event.reason);
+
+beforeEach(() => {
+  rejections = [];
+  window.addEventListener('unhandledrejection', onRejection);
+  player = mediaAudio.createPlayer() as MediaAudioPlayer;
+  cache = mediaAudio.createCache(PREFIX, player);
+});
+afterEach(async () => {
+  player.release();
+  // Rejections are reported a task after the promise settles.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  window.removeEventListener('unhandledrejection', onRejection);
+  expect(rejections).toEqual([]);
+});
+
+function next(element: HTMLMediaElement, type: string, timeoutMs = 5000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No ${type} event within ${timeoutMs} ms`)), timeoutMs);
+    element.addEventListener(
+      type,
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
+
+function count(element: HTMLMediaElement, type: string): () => number {
+  let n = 0;
+  element.addEventListener(type, () => n++);
+  return () => n;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function playing(): Promise<HTMLAudioElement> {
+  cache.play(TONE);
+  const element = player.element!;
+  if (element.paused || element.readyState < HTMLMediaElement.HAVE_FUTURE_DATA)
+    await next(element, 'playing');
+  return element;
+}
+
+describe('the media audio player', () => {
+  it('plays the asset under its prefix once at full volume, and resumes where it was paused', async () => {
+    expect(player.element).toBeNull();
+    const element = await playing();
+    expect(new URL(element.src).pathname).toBe(`/${PREFIX}${TONE}`);
+    expect([element.loop, element.volume]).toEqual([false, 1]);
+    await vi.waitFor(() => expect(element.currentTime).toBeGreaterThan(0.5), { timeout: 5000 });
+
+    player.pause();
+    const pausedAt = element.currentTime;
+    await sleep(300);
+    expect(element.currentTime).toBe(pausedAt);
+
+    const loads = count(element, 'loadstart');
+    await playing();
+    expect(element.currentTime).toBeGreaterThanOrEqual(pausedAt - 0.05);
+    expect(element.currentTime).toBeLessThan(pausedAt + 0.5);
+    expect(loads()).toBe(0);
+    expect(player.element).toBe(element);
+  });
+
+  it.each([
+    [-5, 0],
+    [5, 5],
+    [10, 10],
+  ])('a seek to %i s before anything played starts the file at %i s', async (seconds, at) => {
+    player.seek(seconds);
+    expect(player.element).toBeNull();
+    const element = await playing();
+    expect(element.currentTime).toBeGreaterThanOrEqual(at);
+    expect(element.currentTime).toBeLessThan(at + 0.5);
+  });
+
+  it('seeks while playing, and a seek past the end ends the file; the next play starts over', async () => {
+    const element = await playing();
+    player.seek(8);
+    expect(element.currentTime).toBeCloseTo(8, 0);
+    await sleep(200);
+    expect(element.currentTime).toBeGreaterThan(8);
+
+    const ended = next(element, 'ended');
+    player.seek(600);
+    await ended;
+    expect(element.currentTime).toBeCloseTo(element.duration, 1);
+    await playing();
+    expect(element.currentTime).toBeLessThan(1);
+  });
+
+  it.each([
+    ['a file that is not there (the server answers with its HTML page)', 'missing.mp3'],
+    ['an empty file', 'empty.mp3'],
+    ['bytes that are no MP3', 'corrupt.mp3'],
+  ])('%s fails quietly, and the player still takes every request', async (_, name) => {
+    cache.play(name);
+    const element = player.element!;
+    await next(element, 'error');
+    expect(element.error?.code).toBe(MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED);
+    player.pause();
+    player.seek(5);
+    cache.play(name);
+    player.seek(-5);
+    await sleep(100);
+    expect(element.paused).toBe(true);
+  });
+
+  it.each(['pause', 'release'] as const)(
+    'a %s while the play is still preparing keeps it silent',
+    async (request) => {
+      cache.play(TONE);
+      const element = player.element!;
+      const started = count(element, 'playing');
+      player[request]();
+      await sleep(800);
+      expect(started()).toBe(0);
+      expect(element.paused).toBe(true);
+    },
+  );
+
+  it('after release no request reaches the element, which is emptied and let go', async () => {
+    const element = await playing();
+    player.release();
+    expect(player.element).toBeNull();
+    expect(element.paused).toBe(true);
+    expect(element.getAttribute('src')).toBeNull();
+    expect(element.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
+
+    const calls = [vi.spyOn(element, 'play'), vi.spyOn(element, 'pause'), vi.spyOn(element, 'load')];
+    const time = element.currentTime;
+    cache.play(TONE);
+    player.pause();
+    player.seek(5);
+    player.release();
+    for (const call of calls) expect(call).not.toHaveBeenCalled();
+    expect(element.currentTime).toBe(time);
+    expect(player.element).toBeNull();
+  });
+
+  it('ignores a seek that is not a number', async () => {
+    const element = await playing();
+    const time = element.currentTime;
+    player.seek(Number.NaN);
+    player.seek(Number.POSITIVE_INFINITY);
+    expect(element.currentTime).toBeGreaterThanOrEqual(time);
+    expect(element.currentTime).toBeLessThan(time + 0.5);
+  });
+});
