@@ -1,0 +1,292 @@
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { openHome, pressBack, settled, watchErrors } from './helpers';
+
+// The service worker would answer the lullabies itself, past the routes below.
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block' });
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+
+/**
+ * Answers every lullaby with `body` (a small MP3 of the fixtures, or an error status), with byte
+ * ranges as a file server gives them: without them the media element cannot seek.
+ */
+async function serveLullabies(page: Page, answer: { body: Buffer } | { status: number }): Promise<void> {
+  await page.route('**/assets/voice/*.mp3', (route) => {
+    if ('status' in answer) return route.fulfill({ status: answer.status, body: 'Not Found' });
+    const { body } = answer;
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
+    if (!range || body.length === 0) {
+      return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
+    }
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    return route.fulfill({
+      status: 206,
+      body: body.subarray(start, end + 1),
+      contentType: 'audio/mpeg',
+      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
+    });
+  });
+}
+
+/**
+ * Keeps every media element that is asked to play, and the phone's media control handlers, where
+ * the test can see them, as the phone's own media controls would.
+ */
+async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __media: HTMLMediaElement[];
+      __actions: Map<string, ((details: { action: string }) => void) | null>;
+    };
+    w.__media = [];
+    w.__actions = new Map();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this);
+      return play.call(this);
+    };
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      w.__actions.set(action, handler as never);
+      setActionHandler(action, handler);
+    };
+  });
+}
+
+interface MediaState {
+  src: string;
+  time: number;
+  paused: boolean;
+  ended: boolean;
+  duration: number;
+  error: number | null;
+}
+
+function media(page: Page, index = -1): Promise<MediaState | null> {
+  return page.evaluate((i) => {
+    const list = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const el = list.at(i);
+    if (!el) return null;
+    return {
+      src: el.getAttribute('src') ?? '',
+      time: el.currentTime,
+      paused: el.paused,
+      ended: el.ended,
+      duration: el.duration,
+      error: el.error?.code ?? null,
+    };
+  }, index);
+}
+
+function runAction(page: Page, action: string): Promise<void> {
+  return page.evaluate((a) => {
+    const actions = (
+      window as unknown as { __actions: Map<string, ((d: { action: string }) => void) | null> }
+    ).__actions;
+    actions.get(a)?.({ action: a });
+  }, action);
+}
+
+const player = (page: Page) => page.locator('dormiva-setpage');
+const playButton = (page: Page) => player(page).getByRole('button', { name: 'Play' });
+
+async function openPlayer(page: Page, n: number): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Ninniler' }).tap();
+  await expect(page.locator('dormiva-menu')).toBeAttached();
+  await settled(page);
+  await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
+  await expect(player(page).getByRole('heading', { name: `${n}. Dormiva` })).toBeVisible();
+  await settled(page);
+}
+
+/** The pictures the panel shows over `ms`. */
+async function picturesOver(page: Page, ms: number): Promise<Set<string>> {
+  const seen = await page.evaluate(
+    (duration) =>
+      new Promise<string[]>((resolve) => {
+        const shown = new Set<string>();
+        const end = performance.now() + duration;
+        const look = () => {
+          const img = document.querySelector('dormiva-setpage')?.shadowRoot?.querySelector('.panel img');
+          if (img) shown.add(new URL((img as HTMLImageElement).src).pathname);
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve([...shown]);
+        };
+        look();
+      }),
+    ms,
+  );
+  return new Set(seen);
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchMedia(page);
+});
+
+test('plays the lullaby, pauses, resumes where it paused, and stops on the back key', async ({ page }) => {
+  const errors = watchErrors(page);
+  await serveLullabies(page, { body: fixture('tone.mp3') });
+  await openPlayer(page, 7);
+  expect(await media(page)).toBeNull();
+  expect(await picturesOver(page, 500)).toEqual(new Set(['/assets/use/a1.png']));
+
+  await playButton(page).tap();
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await media(page))?.time ?? 0).toBeGreaterThan(0.5);
+  const playing = (await media(page))!;
+  expect(playing.src).toBe('/assets/voice/a7.mp3');
+  expect(playing.paused).toBe(false);
+  expect((await picturesOver(page, 1500)).size).toBeGreaterThan(1);
+
+  await playButton(page).tap();
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+  const pausedAt = (await media(page))!.time;
+  await page.waitForTimeout(600);
+  expect((await media(page))!.time).toBe(pausedAt);
+  const still = await picturesOver(page, 500);
+  expect(still.size).toBe(1);
+
+  await playButton(page).tap();
+  await expect.poll(async () => (await media(page))!.time).toBeGreaterThan(pausedAt + 0.3);
+  expect((await media(page))!.time).toBeLessThan(pausedAt + 3);
+
+  await pressBack(page);
+  await expect(page.locator('dormiva-menu')).toBeAttached();
+  await settled(page);
+  await expect(player(page)).toHaveCount(0);
+  const stopped = (await media(page))!;
+  expect(stopped.paused).toBe(true);
+  expect(stopped.src).toBe('');
+  expect(errors).toEqual([]);
+});
+
+test('next and previous open a silent player and stop the old sound; the ends only toast', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await serveLullabies(page, { body: fixture('tone.mp3') });
+  await openPlayer(page, 18);
+  await playButton(page).tap();
+  await expect.poll(async () => (await media(page))?.time ?? 0).toBeGreaterThan(0.3);
+
+  await player(page).getByRole('button', { name: 'Sonraki' }).tap();
+  const toast = page.getByRole('status');
+  await expect(toast).toHaveText('Son Müziktesiniz');
+  const look = await toast.locator('.toast').evaluate((el) => {
+    const style = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    return { size: parseFloat(style.fontSize), color: style.color, background: style.backgroundColor, box };
+  });
+  expect(look.size).toBeCloseTo((28 * 390) / 750, 1);
+  expect([look.color, look.background]).toEqual(['rgb(255, 255, 255)', 'rgb(244, 67, 54)']);
+  expect(look.box.x + look.box.width / 2).toBeCloseTo(195, 0);
+  expect(look.box.y + look.box.height / 2).toBeCloseTo(422, 0);
+  await expect(toast).toHaveText('', { timeout: 3000 });
+  expect((await media(page))!.paused).toBe(false);
+  await expect(player(page).getByRole('heading')).toHaveText('18. Dormiva');
+
+  await player(page).getByRole('button', { name: 'Önceki' }).tap();
+  await expect(player(page).getByRole('heading')).toHaveText('17. Dormiva');
+  await settled(page);
+  const old = (await media(page))!;
+  expect([old.paused, old.src]).toEqual([true, '']);
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as { __media: unknown[] }).__media.length)).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+for (const [what, answer] of [
+  ['a missing file (404)', { status: 404 }],
+  ['a corrupt file', { body: fixture('corrupt.mp3') }],
+  ['an empty file', { body: fixture('empty.mp3') }],
+] as const) {
+  test(`${what} leaves the player usable, silent, with no error`, async ({ page }) => {
+    const errors = watchErrors(page);
+    await serveLullabies(page, answer);
+    await openPlayer(page, 4);
+    await playButton(page).tap();
+    await expect.poll(async () => (await media(page))?.src).toBe('/assets/voice/a4.mp3');
+    await expect.poll(async () => (await media(page))!.error).toBe(4);
+    expect((await media(page))!.time).toBe(0);
+    await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+    expect((await picturesOver(page, 800)).size).toBeGreaterThan(1);
+
+    await player(page).getByRole('button', { name: '5 saniye ileri' }).tap();
+    await player(page).getByRole('button', { name: '5 saniye geri' }).tap();
+    await playButton(page).tap();
+    await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await player(page).getByRole('button', { name: 'Sonraki' }).tap();
+    await expect(player(page).getByRole('heading')).toHaveText('5. Dormiva');
+    await settled(page);
+    await pressBack(page);
+    await expect(page.locator('dormiva-menu')).toBeAttached();
+    // The browser itself notes a failed download on the console; nothing else may appear there.
+    const own = errors.filter(
+      (e) => !/Failed to load resource: the server responded with a status of 404/.test(e),
+    );
+    expect(own).toEqual([]);
+    expect(errors.length).toBe('status' in answer ? 1 : 0);
+  });
+}
+
+test('a lullaby played to its end keeps the pause symbol and the changing pictures', async ({ page }) => {
+  const errors = watchErrors(page);
+  await serveLullabies(page, { body: fixture('tone.mp3') });
+  await openPlayer(page, 2);
+  await playButton(page).tap();
+  await expect.poll(async () => (await media(page))?.duration ?? Number.NaN).toBeGreaterThan(0);
+  const { duration } = (await media(page))!;
+  const forward = player(page).getByRole('button', { name: '5 saniye ileri' });
+  for (let s = 0; s <= duration; s += 5) await forward.tap();
+  await expect.poll(async () => (await media(page))!.ended).toBe(true);
+
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(playButton(page).locator('.icon')).toHaveAttribute('data-icon', 'pause');
+  expect((await picturesOver(page, 800)).size).toBeGreaterThan(1);
+  await playButton(page).tap();
+  await expect(playButton(page).locator('.icon')).toHaveAttribute('data-icon', 'play');
+  await expect(playButton(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(errors).toEqual([]);
+});
+
+test('the phone media controls drive the screen, and belong to the screen shown', async ({ page }) => {
+  const errors = watchErrors(page);
+  await serveLullabies(page, { body: fixture('tone.mp3') });
+  await openPlayer(page, 7);
+  const session = () =>
+    page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title ?? null,
+      artist: navigator.mediaSession.metadata?.artist ?? null,
+      state: navigator.mediaSession.playbackState,
+    }));
+  expect(await session()).toEqual({ title: '7. Dormiva', artist: 'Dormiva', state: 'none' });
+
+  await runAction(page, 'play');
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await media(page))?.time ?? 0).toBeGreaterThan(0.3);
+  expect((await session()).state).toBe('playing');
+
+  await runAction(page, 'pause');
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+  expect((await media(page))!.paused).toBe(true);
+  expect((await session()).state).toBe('paused');
+
+  await runAction(page, 'nexttrack');
+  await expect(player(page).getByRole('heading')).toHaveText('8. Dormiva');
+  await settled(page);
+  expect(await session()).toEqual({ title: '8. Dormiva', artist: 'Dormiva', state: 'none' });
+  await runAction(page, 'previoustrack');
+  await expect(player(page).getByRole('heading')).toHaveText('7. Dormiva');
+  await settled(page);
+
+  await pressBack(page);
+  await expect(page.locator('dormiva-menu')).toBeAttached();
+  await settled(page);
+  expect(await session()).toEqual({ title: null, artist: null, state: 'none' });
+  expect(errors).toEqual([]);
+});
