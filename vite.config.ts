@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readAdUnits } from './src/advertisement/ad-units.ts';
 
 export default defineConfig(({ mode }) => {
@@ -6,6 +7,43 @@ export default defineConfig(({ mode }) => {
   const adUnits = readAdUnits({ ...loadEnv(mode, process.cwd(), 'VITE_ADMOB_'), ...process.env });
   return {
     define: { __AD_UNITS__: JSON.stringify(adUnits) },
+    plugins: [
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src',
+        filename: 'sw.ts',
+        injectRegister: false,
+        includeManifestIcons: false,
+        manifest: {
+          name: 'dormiva',
+          short_name: 'dormiva',
+          description: 'Bebeğinizi uyutmak için 18 ninni',
+          lang: 'tr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#0A3471',
+          background_color: '#FBC02D',
+          icons: [
+            { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/assets/icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        injectManifest: {
+          // The lullabies are kept as they are first played; the Android-only pictures stay out.
+          globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest}'],
+          globIgnores: ['assets/icons/android/**'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
+    ],
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,

@@ -20,6 +20,7 @@ const env = {
 const steps = [
   ['lint', 'biome', ['check', '.']],
   ['type check', 'tsc', ['--noEmit']],
+  ['type check (service worker)', 'tsc', ['--noEmit', '-p', 'tsconfig.sw.json']],
   ['component tests', 'vitest', ['run']],
   ['release build', 'vite', ['build', '--logLevel', 'warn']],
   ['end-to-end tests', 'playwright', ['test']],

@@ -7,6 +7,7 @@ import '@fontsource/arimo/latin-ext-400.css';
 import '@fontsource/noto-sans/latin-400.css';
 import '@fontsource/noto-sans/latin-ext-400.css';
 import './app/global.css';
+import { registerServiceWorker } from './app/offline';
 import { mountScreenHost } from './app/screen-host';
 import { APP_TITLE } from './app/theme';
 import { ToastHost } from './app/toast-host';
@@ -18,8 +19,9 @@ async function main(): Promise<void> {
   document.title = APP_TITLE;
   const screens = document.getElementById('screens');
   if (!screens) throw new Error('The page has no #screens element');
-  await choosePlatform(new ToastHost(document.body));
+  const { kind } = await choosePlatform(new ToastHost(document.body));
   mountScreenHost(screens).replace(new MyApp(), 'standard');
+  if (kind === 'web') registerServiceWorker();
 }
 
 void main();
