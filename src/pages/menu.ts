@@ -66,7 +66,7 @@ export class Menu extends BottomBanner(Screen) {
         transition: opacity 150ms;
         pointer-events: none;
       }
-      .row:active::after {
+      .row[data-pressed]::after {
         opacity: 0.12;
       }
       .row:focus-visible {
@@ -102,6 +102,9 @@ export class Menu extends BottomBanner(Screen) {
 
   override heroTags = ['nota'] as const;
 
+  /** The row that the last finger went down on, or none: only a tap that began on a row opens it. */
+  #touchedRow: number | null = null;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this._createBottomBannerAd();
@@ -128,7 +131,7 @@ export class Menu extends BottomBanner(Screen) {
       entries.push(
         html`<div class="entry" role="listitem">
           <div class="box">
-            <button type="button" class="row" @click=${() => this.#open(i)}>
+            <button type="button" class="row" data-index=${i} @click=${(e: MouseEvent) => this.#tap(e, i)}>
               <img class="leading" src=${asset(PICTURE)} alt="" decoding="async" />
               <span class="title">Dormiva ${i + 1}</span>
               ${icon('arrowForward')}
@@ -137,7 +140,41 @@ export class Menu extends BottomBanner(Screen) {
         </div>`,
       );
     }
-    return html`<div class="entries" role="list">${entries}</div>`;
+    return html`<div
+      class="entries"
+      role="list"
+      @pointerdown=${this.#press}
+      @pointerup=${this.#release}
+      @pointercancel=${this.#release}
+    >
+      ${entries}
+    </div>`;
+  }
+
+  // The browser moves a touch that lands near a row onto it; only a touch that truly lands on the
+  // row counts, not one in the card's space around it or between two cards.
+  #press = (event: PointerEvent): void => {
+    const row = (event.target as Element).closest<HTMLElement>('.row');
+    const box = row?.getBoundingClientRect();
+    const onRow =
+      box !== undefined &&
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    this.#touchedRow = onRow ? Number(row!.dataset.index) : null;
+    if (onRow) row!.toggleAttribute('data-pressed', true);
+  };
+
+  #release = (): void => {
+    for (const row of this.renderRoot.querySelectorAll('.row[data-pressed]'))
+      row.removeAttribute('data-pressed');
+  };
+
+  #tap(event: MouseEvent, index: number): void {
+    // A click from a pointer must have begun on this row; one from the keyboard has no pointer.
+    if ((event as PointerEvent).pointerType && this.#touchedRow !== index) return;
+    this.#open(index);
   }
 
   #open(index: number): void {
