@@ -16,7 +16,9 @@ for (const size of SIZES) {
       const img = page.locator('dormiva-myapp img.splash');
       await expect(img).toBeVisible();
       await page.waitForFunction(() => {
-        const el = document.querySelector('dormiva-myapp')?.shadowRoot?.querySelector<HTMLImageElement>('img.splash');
+        const el = document
+          .querySelector('dormiva-myapp')
+          ?.shadowRoot?.querySelector<HTMLImageElement>('img.splash');
         return el?.complete && el.naturalWidth > 0;
       });
       const fit = await img.evaluate((el: HTMLImageElement) => {
