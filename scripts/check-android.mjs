@@ -1,0 +1,288 @@
+// Checks the Android project without gradle: the AdMob application identifier reaches the manifest
+// as a build setting whose default is the ad network's public test application, the activity is held
+// in portrait, the launcher icons are the app's own, and no live ad identifier is committed.
+//
+//   node scripts/check-android.mjs            the committed project
+//   node scripts/check-android.mjs --synced   and what `cap sync android` wrote into it
+//   node scripts/check-android.mjs DIR        the project under DIR instead of this checkout
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const args = process.argv.slice(2);
+const synced = args.includes('--synced');
+const root = args.find((a) => !a.startsWith('--')) ?? join(dirname(fileURLToPath(import.meta.url)), '..');
+const android = join(root, 'android');
+const main = join(android, 'app/src/main');
+
+const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+const TEST_PUBLISHER = '3940256099942544';
+const APP_PACKAGE = 'com.tirvelo.dormiva';
+const PLUGINS = ['@capacitor-community/admob', '@capacitor/app', '@capacitor/app-launcher'];
+
+const failures = [];
+const passed = [];
+function check(name, problem) {
+  if (problem) failures.push(`${name}: ${problem}`);
+  else passed.push(name);
+}
+
+function read(path) {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    failures.push(`${relative(root, path)}: missing`);
+    return null;
+  }
+}
+
+/** The element's attributes, from its start tag's text. */
+function attributes(tag) {
+  const found = {};
+  for (const [, name, , value] of tag.matchAll(/([\w:.-]+)\s*=\s*(["'])(.*?)\2/gs)) found[name] = value;
+  return found;
+}
+
+/** Each `<name …>` start tag in `xml`, with the text up to its end tag (empty for `<name …/>`). */
+function elements(xml, name) {
+  const found = [];
+  const start = new RegExp(`<${name}(?=[\\s/>])([^>]*?)(/?)>`, 'g');
+  for (const match of xml.matchAll(start)) {
+    let body = '';
+    if (!match[2]) {
+      const end = xml.indexOf(`</${name}>`, match.index);
+      body = end < 0 ? xml.slice(match.index) : xml.slice(match.index + match[0].length, end);
+    }
+    found.push({ attrs: attributes(match[1]), body });
+  }
+  return found;
+}
+
+/** `xml` without the app's components (activities, services, receivers, providers) and their content. */
+function withoutComponents(xml) {
+  const start = /<(activity-alias|activity|service|receiver|provider)(?=[\s/>])[^>]*?(\/?)>/g;
+  let out = '';
+  let from = 0;
+  for (let match = start.exec(xml); match; match = start.exec(xml)) {
+    out += xml.slice(from, match.index);
+    const end = match[2] ? -1 : xml.indexOf(`</${match[1]}>`, start.lastIndex);
+    from = end < 0 ? start.lastIndex : end + match[1].length + 3;
+    start.lastIndex = from;
+  }
+  return out + xml.slice(from);
+}
+
+/** Gradle (Groovy) source without its comments; quoted text is kept as it is. */
+function withoutComments(source) {
+  let out = '';
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    if (c === '"' || c === "'") {
+      let end = i + 1;
+      while (end < source.length && source[end] !== c) end += source[end] === '\\' ? 2 : 1;
+      out += source.slice(i, end + 1);
+      i = end;
+    } else if (source.startsWith('//', i)) {
+      i = source.indexOf('\n', i) - 1;
+      if (i < 0) break;
+    } else if (source.startsWith('/*', i)) {
+      i = source.indexOf('*/', i + 2) + 1;
+      if (i <= 0) break;
+    } else out += c;
+  }
+  return out;
+}
+
+/** The text between the braces of the first `name {` block in `source`, or null. */
+function block(source, name) {
+  const open = new RegExp(`\\b${name}\\s*\\{`).exec(source);
+  if (!open) return null;
+  let depth = 0;
+  for (let i = open.index + open[0].length - 1; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    else if (source[i] === '}' && --depth === 0) return source.slice(open.index + open[0].length, i);
+  }
+  return null;
+}
+
+// The test application identifier, from the module the web build reads it from.
+const adUnits = read(join(root, 'src/advertisement/ad-units.ts'));
+const testAppId = adUnits && /TEST_ADMOB_APP_ID\s*=\s*'([^']+)'/.exec(adUnits)?.[1];
+check(
+  'test application identifier',
+  !testAppId
+    ? 'TEST_ADMOB_APP_ID not found in src/advertisement/ad-units.ts'
+    : !APP_ID.test(testAppId) || !testAppId.startsWith(`ca-app-pub-${TEST_PUBLISHER}~`)
+      ? `"${testAppId}" is not the ad network's public test application`
+      : null,
+);
+
+// The manifest: the identifier as a placeholder, and the launcher activity in portrait.
+const manifestText = read(join(main, 'AndroidManifest.xml'));
+let placeholder = null;
+if (manifestText) {
+  const manifest = manifestText.replace(/<!--[\s\S]*?-->/g, '');
+  const application = elements(manifest, 'application');
+  const appBody = application.length === 1 ? application[0].body : '';
+  // Only direct children of <application> count: a <meta-data> inside an activity or provider
+  // belongs to that component, not to the app.
+  const appLevel = withoutComponents(appBody);
+  const meta = elements(appLevel, 'meta-data').filter(
+    (m) => m.attrs['android:name'] === 'com.google.android.gms.ads.APPLICATION_ID',
+  );
+  const value = meta[0]?.attrs['android:value'];
+  placeholder = value && /^\$\{(\w+)\}$/.exec(value)?.[1];
+  check(
+    'manifest: AdMob application identifier',
+    application.length !== 1
+      ? 'expected one <application>'
+      : meta.length !== 1
+        ? `expected one <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID"> in <application>, found ${meta.length}`
+        : !placeholder
+          ? `its android:value is "${value ?? ''}"; it must be a build setting such as "\${admobAppId}", not a literal`
+          : null,
+  );
+
+  const launchers = elements(appBody, 'activity').filter(
+    (a) => /android\.intent\.action\.MAIN/.test(a.body) && /android\.intent\.category\.LAUNCHER/.test(a.body),
+  );
+  const orientation = launchers[0]?.attrs['android:screenOrientation'];
+  check(
+    'manifest: portrait',
+    launchers.length !== 1
+      ? `expected one launcher activity, found ${launchers.length}`
+      : orientation !== 'portrait'
+        ? `the launcher activity has android:screenOrientation="${orientation ?? ''}", not "portrait"`
+        : null,
+  );
+}
+
+// The app's build file: the placeholder's value from ADMOB_APP_ID, defaulting to the test application.
+const gradleText = read(join(android, 'app/build.gradle'));
+if (gradleText && placeholder) {
+  const gradle = withoutComments(gradleText);
+  const defaults = block(block(gradle, 'android') ?? '', 'defaultConfig') ?? '';
+  const key = placeholder;
+  const assigned =
+    new RegExp(`manifestPlaceholders\\s*\\[\\s*["']${key}["']\\s*\\]\\s*=\\s*(\\w+)`).exec(defaults) ??
+    new RegExp(`manifestPlaceholders\\s*\\+?=\\s*\\[[^\\]]*?\\b${key}\\s*:\\s*(\\w+)`).exec(defaults);
+  const variable = assigned?.[1];
+  const definition = variable && new RegExp(`\\bdef\\s+${variable}\\s*=([^\\n]*)`).exec(gradle)?.[1];
+  const literals = definition
+    ? [...definition.matchAll(/'([^']*)'|"([^"]*)"/g)].map((m) => m[1] ?? m[2])
+    : [];
+  const fallback = literals.find((l) => l.startsWith('ca-app-pub-'));
+  check(
+    'build.gradle: placeholder from ADMOB_APP_ID',
+    !variable
+      ? `defaultConfig sets no manifest placeholder "${key}" from a variable`
+      : !definition
+        ? `the variable ${variable} is not defined with def`
+        : !/\bfindProperty\s*\(\s*['"]ADMOB_APP_ID['"]\s*\)/.test(definition)
+          ? `${variable} does not read the gradle property ADMOB_APP_ID`
+          : !/System\.getenv\s*\(\s*['"]ADMOB_APP_ID['"]\s*\)/.test(definition)
+            ? `${variable} does not read the environment variable ADMOB_APP_ID`
+            : !fallback
+              ? `${variable} has no default application identifier`
+              : !APP_ID.test(fallback)
+                ? `its default "${fallback}" is not an application identifier (ca-app-pub-, 16 digits, ~, 10 digits)`
+                : testAppId && fallback !== testAppId
+                  ? `its default "${fallback}" is not the test application ${testAppId}`
+                  : null,
+  );
+}
+
+// Name and icons.
+const strings = read(join(main, 'res/values/strings.xml'));
+if (strings) {
+  const name = /<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1];
+  check('app name', name === 'dormiva' ? null : `app_name is "${name ?? ''}", not "dormiva"`);
+}
+const iconSource = join(root, 'public/assets/icons/android');
+const stale = [];
+for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+  for (const icon of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+    const file = `mipmap-${density}/${icon}.png`;
+    try {
+      if (!readFileSync(join(main, 'res', file)).equals(readFileSync(join(iconSource, file))))
+        stale.push(file);
+    } catch {
+      stale.push(`${file} (missing)`);
+    }
+  }
+}
+check(
+  'launcher icons',
+  stale.length
+    ? `not the pictures of public/assets/icons/android (run android/update-pictures.sh): ${stale.join(', ')}`
+    : null,
+);
+for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+  const xml = read(join(main, `res/mipmap-anydpi-v26/${icon}.xml`));
+  const colour = read(join(main, 'res/values/ic_launcher_background.xml'));
+  if (!xml || !colour) continue;
+  check(
+    `adaptive icon ${icon}`,
+    !/<foreground\s+android:drawable="@mipmap\/ic_launcher_foreground"/.test(xml)
+      ? 'its foreground is not @mipmap/ic_launcher_foreground'
+      : !/<background\s+android:drawable="@color\/ic_launcher_background"/.test(xml)
+        ? 'its background is not @color/ic_launcher_background'
+        : !/<color name="ic_launcher_background">#0A3471<\/color>/i.test(colour)
+          ? 'the colour ic_launcher_background is not #0A3471'
+          : null,
+  );
+}
+
+// No live ad identifier anywhere in the committed project.
+const SKIP = new Set(['build', '.gradle', '.idea', 'capacitor-cordova-android-plugins']);
+const live = [];
+function scan(dir) {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (SKIP.has(entry) || path === join(main, 'assets')) continue;
+    if (statSync(path).isDirectory()) scan(path);
+    else if (!/\.(png|jar|webp|jpg)$/.test(entry)) {
+      for (const [, publisher] of readFileSync(path, 'utf8').matchAll(/ca-app-pub-(\d+)/g)) {
+        if (publisher !== TEST_PUBLISHER) live.push(`${relative(root, path)} (ca-app-pub-${publisher})`);
+      }
+    }
+  }
+}
+try {
+  scan(android);
+} catch (error) {
+  live.push(`cannot read the project: ${error.message}`);
+}
+check('no live ad identifier', live.length ? live.join(', ') : null);
+
+// What `cap sync android` writes: the configuration and the three native plugins.
+if (synced) {
+  const config = read(join(main, 'assets/capacitor.config.json'));
+  const plugins = read(join(main, 'assets/capacitor.plugins.json'));
+  const settings = read(join(android, 'capacitor.settings.gradle'));
+  if (config && plugins && settings) {
+    const appId = JSON.parse(config).appId;
+    const found = JSON.parse(plugins).map((p) => p.pkg);
+    const missing = PLUGINS.filter(
+      (p) => !found.includes(p) || !settings.includes(`/node_modules/${p}/android`),
+    );
+    check(
+      'synced project',
+      appId !== APP_PACKAGE
+        ? `capacitor.config.json has appId "${appId}", not "${APP_PACKAGE}"`
+        : missing.length
+          ? `plugins not wired: ${missing.join(', ')}`
+          : null,
+    );
+    let index = false;
+    try {
+      index = statSync(join(main, 'assets/public/index.html')).isFile();
+    } catch {}
+    check('synced web build', index ? null : 'android/app/src/main/assets/public/index.html is missing');
+  }
+}
+
+for (const name of passed) console.log(`ok  ${name}`);
+for (const failure of failures) console.error(`FAIL  ${failure}`);
+if (failures.length) process.exit(1);
+console.log('Android project checks passed');
