@@ -80,7 +80,7 @@ export class ScreenHost {
     );
     const entering = next.animate(
       [
-        { opacity: 0, transform: 'scale(0.85)' },
+        { opacity: 0.02, transform: 'scale(0.85)' },
         { opacity: 1, transform: 'none' },
       ],
       timing,
