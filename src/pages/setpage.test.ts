@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { type FakeAudioPlayer, type FakePlatform, seededRandom, useFakePlatform } from '../platform/fake';
+import { ARTWORK_DELAY_MS } from '../platform/media-session';
 import { mountTestHost, settle } from '../test/helpers';
 import { Menu } from './menu';
 import { IMAGES, LONG_PRESS_MS, PICTURE_MS, SetPage, TOOLTIP_SHOW_MS } from './setpage';
@@ -12,10 +13,30 @@ const DARK_BLUE = 'rgb(10, 52, 113)';
 
 let host: ScreenHost;
 let fake: FakePlatform;
+/** The periodic timers now running, and every one cancelled so far. */
+let intervals: { live: Set<unknown>; cleared: unknown[] };
+
+function watchIntervals(): typeof intervals {
+  const watched = { live: new Set<unknown>(), cleared: [] as unknown[] };
+  const start = globalThis.setInterval;
+  const stop = globalThis.clearInterval;
+  vi.spyOn(globalThis, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
+    const id = start(...args);
+    watched.live.add(id);
+    return id;
+  }) as typeof setInterval);
+  vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
+    watched.cleared.push(id);
+    watched.live.delete(id);
+    stop(id);
+  });
+  return watched;
+}
 
 beforeEach(() => {
   fake = useFakePlatform('android', 7);
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  intervals = watchIntervals();
   host = mountTestHost();
 });
 afterEach(() => {
@@ -120,7 +141,7 @@ describe('the play button', () => {
     expect(playSymbol(page)).toEqual(['pause', WHITE]);
     expect(page.isPlaying).toBe(true);
     expect(page.timer).not.toBeNull();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(intervals.live.size).toBe(1);
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
     expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('true');
 
@@ -130,7 +151,7 @@ describe('the play button', () => {
     expect(playSymbol(page)).toEqual(['play', WHITE]);
     expect(page.isPlaying).toBe(false);
     expect(page.timer).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(intervals.live.size).toBe(0);
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
     expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('false');
     vi.advanceTimersByTime(PICTURE_MS * 20);
@@ -158,7 +179,7 @@ describe('the play button', () => {
     await page.updateComplete;
     expect(page.isPlaying).toBe(false);
     expect(playSymbol(page)).toEqual(['play', WHITE]);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(intervals.live.size).toBe(0);
   });
 
   it('keeps the pause symbol and the changing pictures after the lullaby would have ended', async () => {
@@ -291,7 +312,7 @@ describe('next and previous', () => {
     expect(host.current).toBe(page);
     expect(fake.audio.calls).toEqual([`play assets/voice/a${n}.mp3`]);
     expect(page.isPlaying).toBe(true);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(intervals.live.size).toBe(1);
     expect(ad.shows).toBe(0);
     expect(fake.ads!.lastBanner.disposed).toBe(false);
   });
@@ -338,7 +359,7 @@ describe('next and previous', () => {
     expect(fresh.trackNumber).toBe(to);
     expect([fresh.isPlaying, fresh.seekSeconds, fresh.currentImage]).toEqual([false, 0, 'assets/use/a1.png']);
     expect(playSymbol(fresh)).toEqual(['play', ORANGE]);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(intervals.live.size).toBe(0);
     expect(fake.audio.calls).toEqual([`play assets/voice/a${n}.mp3`, 'release']);
     expect(fake.audio.players).toHaveLength(2);
   });
@@ -376,19 +397,19 @@ describe('the back key and the close', () => {
     await press(page, 'Play');
     const timer = page.timer;
     const replace = vi.spyOn(host, 'replace');
-    const clear = vi.spyOn(globalThis, 'clearInterval');
 
     page.onBackKey();
     expect(fake.audio.calls).toEqual(['play assets/voice/a9.mp3', 'release']);
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0][0]).toBeInstanceOf(Menu);
     expect(replace.mock.calls[0][1]).toBe('slide');
-    expect(clear).not.toHaveBeenCalled();
+    expect(intervals.cleared).toEqual([]);
 
     await settle(host);
     expect(host.current).toBeInstanceOf(Menu);
     expect(page.isConnected).toBe(false);
-    expect(clear).toHaveBeenCalledWith(timer);
+    expect(intervals.cleared).toEqual([timer]);
+    expect(intervals.live.size).toBe(0);
     expect(page.timer).toBeNull();
     expect(fake.ads!.banners[0].disposed).toBe(true);
   });
@@ -403,12 +424,12 @@ describe('the back key and the close', () => {
       const page = await open(7);
       const ad = fake.ads!.loadNextInterstitial();
       for (let i = 0; i < presses; i++) await press(page, 'Play');
-      const clear = vi.spyOn(globalThis, 'clearInterval');
+      const before = intervals.cleared.length;
 
       host.replace(new Menu(), 'slide');
       await settle(host);
-      expect(clear).toHaveBeenCalledTimes(cancels ? 1 : 0);
-      expect(vi.getTimerCount()).toBe(0);
+      expect(intervals.cleared.length - before).toBe(cancels ? 1 : 0);
+      expect(intervals.live.size).toBe(0);
       expect(fake.ads!.banners[0].disposed).toBe(true);
       expect(ad.disposed).toBe(true);
       // A screen taken away by other means still never leaves a sound behind.
@@ -426,16 +447,19 @@ describe('the phone media controls', () => {
     const run = (action: MediaSessionAction) => handlers.get(action)?.({ action });
 
     const page = await open(18);
-    const metadata = navigator.mediaSession.metadata!;
-    expect([metadata.title, metadata.artist]).toEqual(['18. Dormiva', 'Dormiva']);
-    expect(metadata.artwork.map((a) => [new URL(a.src).pathname, a.sizes])).toEqual([
-      ['/assets/icons/icon-512.png', '512x512'],
-      ['/assets/icons/icon-192.png', '192x192'],
-    ]);
+    const metadata = () => navigator.mediaSession.metadata!;
+    expect([metadata().title, metadata().artist, metadata().artwork]).toEqual(['18. Dormiva', 'Dormiva', []]);
 
     run('play');
     run('play');
     await page.updateComplete;
+    // The artwork comes once the sound has had time to start.
+    vi.advanceTimersByTime(ARTWORK_DELAY_MS);
+    expect(metadata().title).toBe('18. Dormiva');
+    expect(metadata().artwork.map((a) => [new URL(a.src).pathname, a.sizes])).toEqual([
+      ['/assets/icons/icon-512.png', '512x512'],
+      ['/assets/icons/icon-192.png', '192x192'],
+    ]);
     expect(navigator.mediaSession.playbackState).toBe('playing');
     expect(playSymbol(page)).toEqual(['pause', WHITE]);
     run('pause');

@@ -130,6 +130,9 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
       .dock {
         flex: none;
         position: relative;
+      }
+      /* The bar's shadow follows the notch; the button sits outside it, so its changes stay cheap. */
+      .shade {
         filter: drop-shadow(0 -1px 3px rgb(0 0 0 / 0.25));
       }
       .bar {
@@ -428,13 +431,15 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
           </div>
         </div>
         <div class="dock">
-          <div class="bar">
+          <div class="shade">
+            <div class="bar">
             <button class="previous" aria-label="Önceki" @click=${this._onPrevious}>${icon('skipPrevious')}</button>
             <button class="back" aria-label="5 saniye geri" @click=${this._onBack}>${icon('arrowLeft')}</button>
             <button class="forward" aria-label="5 saniye ileri" @click=${this._onForward}>
               ${icon('arrowRight')}
             </button>
             <button class="next" aria-label="Sonraki" @click=${this._onNext}>${icon('skipNext')}</button>
+            </div>
           </div>
           <button
             class="fab"

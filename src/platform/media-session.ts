@@ -25,6 +25,13 @@ export interface MediaControls {
   release(): void;
 }
 
+/**
+ * The artwork is added this long after the first play request. The browser fetches and decodes it
+ * on the page's main thread as the session becomes active; measured at 4× CPU slowdown that held
+ * the start of the sound back by about 40 ms, so the title comes at once and the picture just after.
+ */
+export const ARTWORK_DELAY_MS = 1000;
+
 let holder: object | null = null;
 
 function session(): MediaSession | null {
@@ -44,15 +51,19 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
   const media = session();
   const token = {};
   let holding = media !== null;
+  let artwork: ReturnType<typeof setTimeout> | undefined;
+  let artworkShown = false;
+  const describe = (withArtwork: boolean) => {
+    if (!media || typeof MediaMetadata !== 'function') return;
+    media.metadata = new MediaMetadata({
+      title: info.title,
+      artist: info.artist,
+      artwork: withArtwork ? info.artwork.map((a) => ({ ...a })) : [],
+    });
+  };
   if (media) {
     holder = token;
-    if (typeof MediaMetadata === 'function') {
-      media.metadata = new MediaMetadata({
-        title: info.title,
-        artist: info.artist,
-        artwork: info.artwork.map((a) => ({ ...a })),
-      });
-    }
+    describe(false);
     for (const action of ACTIONS) {
       const run = actions[action];
       setHandler(media, action, run ? () => run() : null);
@@ -63,10 +74,18 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
     setPlaying(playing) {
       if (!holding || holder !== token || !media) return;
       media.playbackState = playing === null ? 'none' : playing ? 'playing' : 'paused';
+      if (playing && !artworkShown && artwork === undefined) {
+        artwork = setTimeout(() => {
+          if (!holding || holder !== token) return;
+          artworkShown = true;
+          describe(true);
+        }, ARTWORK_DELAY_MS);
+      }
     },
     release() {
       if (!holding || !media) return;
       holding = false;
+      clearTimeout(artwork);
       if (holder !== token) return;
       holder = null;
       for (const action of ACTIONS) setHandler(media, action, null);
