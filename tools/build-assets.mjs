@@ -7,7 +7,8 @@
 //   node tools/build-assets.mjs audio 3 7    only lullabies a3 and a7
 //
 // It installs nothing: it checks for the Debian packages it calls and names
-// the missing ones.
+// the missing ones. public/assets/CREDITS.md is written from the note data
+// every time.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requirePackages } from './lib/system.mjs';
@@ -32,6 +33,9 @@ try {
     const { buildAudio } = await import('./music/build-audio.mjs');
     await buildAudio({ assetsDir, only: onlyTracks });
   }
+  const { writeCredits } = await import('./credits.mjs');
+  await writeCredits({ assetsDir });
+  console.log('Credits: public/assets/CREDITS.md');
 } catch (err) {
   console.error(`\n${err.message}`);
   process.exit(1);

@@ -4,7 +4,7 @@ export default {
   title: 'Frère Jacques',
   alsoKnownAs: ['Are You Sleeping?', 'Bruder Jakob'],
   author: 'Traditional',
-  origin: 'France; first printed about 1780',
+  origin: 'France; known from a manuscript of about 1780',
   publicDomain: 'A traditional French round from the 18th century with no known composer.',
   meter: '4/4',
   tempo: 62,

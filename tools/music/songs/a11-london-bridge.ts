@@ -3,7 +3,7 @@ import type { Song } from '../song.ts';
 export default {
   title: 'London Bridge Is Falling Down',
   author: 'Traditional',
-  origin: 'England; sung since the 17th century, printed in 1744',
+  origin: 'England; the rhyme was printed in 1744',
   publicDomain: 'A traditional English nursery rhyme tune with no known composer.',
   meter: '4/4',
   tempo: 62,

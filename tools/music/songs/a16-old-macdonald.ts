@@ -3,7 +3,7 @@ import type { Song } from '../song.ts';
 export default {
   title: 'Old MacDonald Had a Farm',
   author: 'Traditional',
-  origin: 'England and the United States; sung since the 18th century, printed in this form in 1917',
+  origin: 'Britain and the United States; first printed in this form in 1917',
   publicDomain: 'A traditional folk song with no known composer.',
   meter: '4/4',
   tempo: 66,

@@ -4,7 +4,7 @@ export default {
   title: 'This Old Man',
   alsoKnownAs: ['Knick Knack Paddywhack'],
   author: 'Traditional',
-  origin: 'England; a counting song printed in the 1870s',
+  origin: 'England and Wales; a counting song known from the 1870s',
   publicDomain: 'A traditional English nursery song with no known composer.',
   meter: '4/4',
   tempo: 66,

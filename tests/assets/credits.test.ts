@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+
+// public/assets/CREDITS.md must account for every file the app ships.
+
+describe('CREDITS.md', () => {
+  it('credits each lullaby, the sound font and its licence, and the pictures', async () => {
+    const res = await fetch('/assets/CREDITS.md');
+    expect(res.ok).toBe(true);
+    const text = await res.text();
+    const rows = text.split('\n').filter((line) => /^\| \d+ \| voice\/a\d+\.mp3 \|/.test(line));
+    expect(rows.map((r) => r.split('|')[2]!.trim())).toEqual(
+      Array.from({ length: 18 }, (_, i) => `voice/a${i + 1}.mp3`),
+    );
+    for (const row of rows) {
+      // Melody, author, origin and the reason it is free: none of them left empty.
+      const cells = row
+        .split('|')
+        .slice(3, 7)
+        .map((c) => c.trim());
+      expect(
+        cells.every((c) => c.length > 3),
+        row,
+      ).toBe(true);
+    }
+    expect(text).toContain('FluidR3_GM');
+    expect(text).toMatch(/MIT\s+licen[cs]e/);
+    expect(text).toContain('Permission is hereby granted, free of charge');
+    for (const picture of ['use/gecis.png', 'use/back.png', 'use/nota.png', 'use/click.png', 'icons/']) {
+      expect(text).toContain(picture);
+    }
+  });
+});
