@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 const PORT = 4174;
+const FAKE_ANDROID_PORT = 4175;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -23,10 +24,19 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'off',
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
-    url: `http://127.0.0.1:${PORT}`,
-    reuseExistingServer: false,
-    timeout: 30_000,
-  },
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+      url: `http://127.0.0.1:${PORT}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    // The Android-kind test build over the fake ad client (`vite build --mode fake-android`).
+    {
+      command: `npx vite preview --outDir dist-fake-android --host 127.0.0.1 --port ${FAKE_ANDROID_PORT} --strictPort`,
+      url: `http://127.0.0.1:${FAKE_ANDROID_PORT}`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+  ],
 });

@@ -26,6 +26,11 @@ const steps = [
   ['release build', 'vite', ['build', '--logLevel', 'warn']],
   ['Android sync', 'cap', ['sync', 'android']],
   ['Android project after sync', 'node', ['scripts/check-android.mjs', '--synced']],
+  [
+    'fake Android build',
+    'vite',
+    ['build', '--mode', 'fake-android', '--outDir', 'dist-fake-android', '--logLevel', 'warn'],
+  ],
   ['end-to-end tests', 'playwright', ['test']],
 ];
 

@@ -50,6 +50,14 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
     createRandom: () => Math.random,
     log: debugLog,
   };
+  // A test build of the Android kind over the fake ad client, which the test drives from the page.
+  // Only `vite build --mode fake-android` sets the variable; elsewhere this branch is dropped.
+  if (import.meta.env.VITE_FAKE_PLATFORM === 'android') {
+    const { FakeAdClient } = await import('./fake');
+    const ads = new FakeAdClient();
+    (window as Window & { __dormivaAds?: unknown }).__dormivaAds = ads;
+    return usePlatform({ ...base, kind: 'android', ads, launcher: webLauncher });
+  }
   if (kind === 'android') {
     const native = await import('./android');
     return usePlatform({ ...base, ...native.androidFacilities() });
