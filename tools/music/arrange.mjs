@@ -50,8 +50,9 @@ export function planLength(song, tuneBars, barTicks) {
   let best = null;
   for (const times of [3, 4]) {
     for (let tempo = 60; tempo <= 80; tempo++) {
-      // intro 2 bars, the verses, the ending 3 bars, plus the slow-down (about 1 bar).
-      const seconds = barsToSeconds(2 + times * tuneBars + 3 + 1, barTicks, tempo) + 2;
+      // intro 1–2 bars, the verses, the ending 3 bars, plus the slow-down (about 1 bar).
+      const intro = barsToSeconds(1, barTicks, tempo) >= 3.5 ? 1 : 2;
+      const seconds = barsToSeconds(intro + times * tuneBars + 3 + 1, barTicks, tempo) + 2;
       const cost =
         Math.abs(seconds - SECONDS_TARGET) + 2.5 * Math.abs(tempo - song.tempo) + (times === 4 ? 3 : 0);
       if (seconds >= 130 && seconds <= 180 && (!best || cost < best.cost))
@@ -103,8 +104,9 @@ export function arrange(song, index) {
   const voices = Object.fromEntries(Object.keys(VOICES).map((k) => [k, []]));
   const programs = { lead: [], echo: [] };
   const tuneLength = melody.length;
-  const introBars = 2;
-  const firstChord = chords[0] ?? chords.find(Boolean);
+  // About four seconds of intro: two bars of a short metre, one of a long one.
+  const introBars = barsToSeconds(1, barTicks, plan.tempo) >= 3.5 ? 1 : 2;
+  const firstChord = chords[0];
   const lastChord = chords[chords.length - 1];
 
   const add = (voice, start, dur, pitches, velocity) => {
@@ -114,10 +116,11 @@ export function arrange(song, index) {
   // Intro: the first chord on the pad, the harp rolling up through it.
   add('pad', 0, introBars * barTicks, padPitches(firstChord, 'close'), 38);
   add('strings', 0, introBars * barTicks, [rootIn(firstChord.root, 36)], 30);
-  const introArp = voiceChord(firstChord.tones, 48, 76);
-  const step = barTicks / Math.max(4, Math.min(8, introArp.length));
-  introArp.slice(0, Math.floor((introBars * barTicks - melody.pickupTicks) / step)).forEach((p, i) => {
-    add('harpArp', i * step, step * 2, [p], 34 + i);
+  const introTicks = introBars * barTicks - melody.pickupTicks;
+  const introArp = voiceChord(firstChord.tones, 48, 76).slice(0, 8);
+  const step = introTicks / introArp.length;
+  introArp.forEach((p, i) => {
+    add('harpArp', Math.round(i * step), Math.round(step * 2), [p], 34 + i);
   });
 
   const verseStart = (v) => introBars * barTicks + v * tuneLength;
