@@ -1,0 +1,125 @@
+// The lullaby list: how soon it is painted after the tile tap, and whether flinging it up and down
+// for 3 seconds, by touch on a phone slowed four times, drops frames or blocks the main thread.
+
+export const name = 'list';
+
+const FLING_MS = 3000;
+
+// Touches are made by the browser itself (synthesized touch gestures and raw touch events), not by
+// the test driver's tap, whose blocking touch listeners would put every touch on the main thread.
+async function touchTap(cdp, point) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A quick swipe of `distance` px (negative is up) at the display's own frame rate, let go moving: a fling. */
+function fling(cdp, x, y, distance) {
+  return cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: distance,
+    speed: 2500,
+    gestureSourceType: 'touch',
+    preventFling: false,
+  });
+}
+
+export async function run({ browser, baseURL, phonePage }) {
+  const { context, page, cdp } = await phonePage(browser);
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(baseURL);
+  await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.waitForFunction(() => !document.documentElement.dataset.transition);
+  await page.waitForTimeout(500);
+
+  // Tile tap → the list's first paint: the frame after the list has been inserted and rendered.
+  await page.evaluate(() => {
+    window.__tap = Number.NaN;
+    window.__listPainted = Number.NaN;
+    addEventListener('pointerdown', (e) => (window.__tap = e.timeStamp), { capture: true, once: true });
+    const screens = document.getElementById('screens');
+    const observer = new MutationObserver(async () => {
+      const menu = screens.querySelector(':scope > dormiva-menu');
+      if (!menu) return;
+      observer.disconnect();
+      await menu.updateComplete;
+      await menu.shadowRoot.querySelector('dormiva-list-screen-frame')?.updateComplete;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__listPainted = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(screens, { childList: true });
+  });
+  const tile = await page.evaluate(() => {
+    const box = document
+      .querySelector('dormiva-homepage')
+      .shadowRoot.querySelector('dormiva-mainbutton')
+      .getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
+  await touchTap(cdp, tile);
+  await page.waitForFunction(() => !Number.isNaN(window.__listPainted), null, { timeout: 10_000 });
+  await page.waitForFunction(() => !document.documentElement.dataset.transition);
+  const tapToPaint = await page.evaluate(() => window.__listPainted - window.__tap);
+  await page.waitForTimeout(500);
+
+  // The fling: frames timed by the page itself, long tasks by the browser.
+  await page.evaluate(() => {
+    window.__frames = [];
+    window.__measuring = true;
+    window.__from = performance.now();
+    window.__deepest = 0;
+    const scroller = document
+      .querySelector('dormiva-menu')
+      .shadowRoot.querySelector('dormiva-list-screen-frame')
+      .shadowRoot.querySelector('.scroller');
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      window.__deepest = Math.max(window.__deepest, scroller.scrollTop);
+      last = now;
+      if (window.__measuring) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  const { width, height } = page.viewportSize();
+  const x = width / 2;
+  const start = Date.now();
+  const moves = [-500, -500, 500, 500];
+  for (let i = 0; Date.now() - start < FLING_MS; i++) {
+    const distance = moves[i % moves.length];
+    await fling(cdp, x, distance < 0 ? height * 0.8 : height * 0.2, distance);
+    await page.waitForTimeout(250);
+  }
+  const result = await page.evaluate(() => {
+    window.__measuring = false;
+    return {
+      frames: window.__frames,
+      longTasks: window.__longTasks.filter((t) => t.start >= window.__from).length,
+      deepest: window.__deepest,
+    };
+  });
+  await context.close();
+
+  const long = result.frames.filter((f) => f > 20);
+  const worst = Math.max(...result.frames);
+  return [
+    { metric: 'tile tap → list first paint (4× CPU)', value: `${tapToPaint.toFixed(1)} ms`, target: '' },
+    { metric: 'fling 3 s: frames', value: String(result.frames.length), target: '' },
+    { metric: 'fling 3 s: deepest scroll', value: `${result.deepest.toFixed(0)} px`, target: '' },
+    { metric: 'fling 3 s: frames longer than 20 ms', value: String(long.length), target: '0' },
+    { metric: 'fling 3 s: longest frame', value: `${worst.toFixed(1)} ms`, target: '' },
+    { metric: 'fling 3 s: long tasks', value: String(result.longTasks), target: '0' },
+  ];
+}

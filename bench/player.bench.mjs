@@ -1,0 +1,348 @@
+// The player: the slideshow while a lullaby plays, how soon the sound starts after the tap, and
+// whether moving from lullaby to lullaby leaves anything behind.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const name = 'player';
+
+const FRAME_MS = 1000 / 60;
+const PLAY_SECONDS = 20;
+const PANEL_BLUE = [0x0a, 0x34, 0x71];
+
+/** The lullabies of the build, or, until they exist, the small tone of the end-to-end tests. */
+function lullabySource(root) {
+  const real = join(root, 'dist/assets/voice/a7.mp3');
+  if (existsSync(real)) return { real: true };
+  return { real: false, body: readFileSync(join(root, 'tests/e2e/fixtures/tone.mp3')) };
+}
+
+/** Serves the stand-in with byte ranges, as a file server does, so the media element can seek. */
+async function serveStandIn(page, body) {
+  await page.route('**/assets/voice/*.mp3', (route) => {
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
+    if (!range)
+      return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    return route.fulfill({
+      status: 206,
+      body: body.subarray(start, end + 1),
+      contentType: 'audio/mpeg',
+      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
+    });
+  });
+}
+
+async function newPhone(phonePage, browser, source) {
+  const phone = await phonePage(browser, source.real ? {} : { serviceWorkers: 'block' });
+  if (!source.real) await serveStandIn(phone.page, source.body);
+  return phone;
+}
+
+async function openPlayer(page, baseURL, n) {
+  await page.goto(baseURL);
+  await page.locator('dormiva-homepage').waitFor({ state: 'attached', timeout: 15_000 });
+  await settled(page);
+  await page.getByRole('button', { name: 'Ninniler' }).tap();
+  await page.locator('dormiva-menu').waitFor({ state: 'attached' });
+  await settled(page);
+  await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
+  await heading(page, n);
+}
+
+async function heading(page, n) {
+  await page
+    .locator('dormiva-setpage')
+    .getByRole('heading', { name: `${n}. Dormiva` })
+    .waitFor();
+  await settled(page);
+}
+
+function settled(page) {
+  return page.waitForFunction(() => !document.documentElement.dataset.transition);
+}
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+const median = (values) => percentile(values, 50);
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+/**
+ * Counts the frames of a screencast in which the panel shows no picture: every sampled point of
+ * its inner area is the panel's own blue, or white.
+ */
+async function emptyFrames(browser, frames, area) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const result = await page.evaluate(
+    async ({ frames, area, blue }) => {
+      const canvas = new OffscreenCanvas(1, 1);
+      const g = canvas.getContext('2d', { willReadFrequently: true });
+      const near = (p, c) => Math.abs(p[0] - c[0]) + Math.abs(p[1] - c[1]) + Math.abs(p[2] - c[2]) <= 24;
+      let empty = 0;
+      for (const data of frames) {
+        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        canvas.width = bitmap.width;
+        canvas.height = bitmap.height;
+        g.drawImage(bitmap, 0, 0);
+        const sx = bitmap.width / area.viewport.width;
+        const sy = bitmap.height / area.viewport.height;
+        let plain = 0;
+        let points = 0;
+        for (let i = 1; i <= 7; i++) {
+          for (let j = 1; j <= 7; j++) {
+            const x = Math.floor((area.left + (area.width * i) / 8) * sx);
+            const y = Math.floor((area.top + (area.height * j) / 8) * sy);
+            const p = g.getImageData(x, y, 1, 1).data;
+            points++;
+            if (near(p, blue) || near(p, [255, 255, 255])) plain++;
+          }
+        }
+        if (plain === points) empty++;
+      }
+      return empty;
+    },
+    { frames, area, blue: PANEL_BLUE },
+  );
+  await context.close();
+  return result;
+}
+
+/** 20 s of playing: the panel in every captured frame, and the time from a tick to its paint. */
+async function slideshow({ browser, baseURL, phonePage, source }) {
+  const { context, page, cdp } = await newPhone(phonePage, browser, source);
+  await page.addInitScript(() => {
+    // Each 100 ms tick is stamped; the picture it draws is timed until the frame that shows it.
+    window.__lastTick = 0;
+    window.__paints = [];
+    const setInterval = window.setInterval;
+    window.setInterval = (callback, delay, ...args) =>
+      setInterval(
+        (...a) => {
+          if (delay === 100) window.__lastTick = performance.now();
+          callback(...a);
+        },
+        delay,
+        ...args,
+      );
+  });
+  await openPlayer(page, baseURL, 7);
+  const area = await page.evaluate(() => {
+    const img = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel img');
+    const box = img.getBoundingClientRect();
+    window.__observer = new MutationObserver(() => {
+      const tick = window.__lastTick;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__paints.push(performance.now() - tick);
+        channel.port2.postMessage(0);
+      });
+    });
+    window.__observer.observe(img, { attributes: true, attributeFilter: ['src'] });
+    // Every animation frame, as the page sees it: is the picture in the panel ready to draw?
+    window.__frames = { all: 0, unready: 0, on: true };
+    const look = () => {
+      if (!window.__frames.on) return;
+      window.__frames.all++;
+      if (!img.complete || img.naturalWidth === 0) window.__frames.unready++;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    return {
+      left: box.left,
+      top: box.top,
+      width: box.width,
+      height: box.height,
+      viewport: { width: innerWidth, height: innerHeight },
+    };
+  });
+
+  const frames = [];
+  cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
+    frames.push(data);
+    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
+  });
+  await page.locator('dormiva-setpage').getByRole('button', { name: 'Play' }).tap();
+  await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, maxHeight: 844, everyNthFrame: 1 });
+  await page.waitForTimeout(PLAY_SECONDS * 1000);
+  await cdp.send('Page.stopScreencast');
+  const paints = await page.evaluate(() => window.__paints);
+  const frameStates = await page.evaluate(() => {
+    window.__frames.on = false;
+    return window.__frames;
+  });
+
+  // The check itself must see an empty panel when there is one: hide the picture once and look.
+  await page.evaluate(() => {
+    document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel img').style.visibility =
+      'hidden';
+  });
+  const control = (await cdp.send('Page.captureScreenshot', { format: 'png' })).data;
+  await context.close();
+
+  const empty = await emptyFrames(browser, frames, area);
+  const controlSeen = await emptyFrames(browser, [control], area);
+  return [
+    {
+      metric: `slideshow: frames with an empty panel (${frames.length} frames captured in ${PLAY_SECONDS} s)`,
+      value: controlSeen === 1 ? empty : `check broken (control not seen as empty); ${empty}`,
+      target: '0',
+    },
+    {
+      metric: `slideshow: animation frames whose panel picture was not ready (of ${frameStates.all})`,
+      value: frameStates.unready,
+      target: '0',
+    },
+    {
+      metric: `slideshow: tick → painted picture, p95 (median ${ms(median(paints))}, ${paints.length} swaps)`,
+      value: ms(percentile(paints, 95)),
+      target: `≤ ${ms(FRAME_MS)}`,
+    },
+  ];
+}
+
+/** The play tap to the media element's `playing`: the first sound of the session, then later ones. */
+async function playLatency({ browser, baseURL, phonePage, source }) {
+  const { context, page } = await newPhone(phonePage, browser, source);
+  await page.addInitScript(() => {
+    window.__tap = 0;
+    window.__starts = [];
+    document.addEventListener('click', (event) => (window.__tap = event.timeStamp), true);
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      const tap = window.__tap;
+      this.addEventListener('playing', (event) => window.__starts.push(event.timeStamp - tap), {
+        once: true,
+      });
+      return play.call(this);
+    };
+  });
+  await openPlayer(page, baseURL, 7);
+  const player = page.locator('dormiva-setpage');
+  for (let n = 7; n < 13; n++) {
+    await player.getByRole('button', { name: 'Play' }).tap();
+    await page.waitForFunction((count) => window.__starts.length >= count, n - 6, { timeout: 10_000 });
+    await player.getByRole('button', { name: 'Sonraki' }).tap();
+    await heading(page, n + 1);
+  }
+  const starts = await page.evaluate(() => window.__starts);
+
+  // Which starts sooner: the asset's own address, or a copy of the whole file as an object URL.
+  const compared = await page.evaluate(async () => {
+    const url = '/assets/voice/a7.mp3';
+    await (await fetch(url)).arrayBuffer();
+    const once = async (copy) => {
+      const t0 = performance.now();
+      const element = new Audio();
+      const playing = new Promise((resolve) => element.addEventListener('playing', resolve, { once: true }));
+      element.src = copy ? URL.createObjectURL(await (await fetch(url)).blob()) : url;
+      element.play().catch(() => {});
+      await playing;
+      const took = performance.now() - t0;
+      element.pause();
+      if (copy) URL.revokeObjectURL(element.src);
+      element.removeAttribute('src');
+      element.load();
+      return took;
+    };
+    const address = [];
+    const copy = [];
+    for (let i = 0; i < 6; i++) {
+      address.push(await once(false));
+      copy.push(await once(true));
+    }
+    return { address, copy };
+  });
+  await context.close();
+  const later = starts.slice(1);
+  return [
+    { metric: 'play tap → playing, first sound of the session', value: ms(starts[0]), target: '< 100 ms' },
+    {
+      metric: `play tap → playing, later lullabies (median of ${later.length}; worst ${ms(Math.max(...later))})`,
+      value: ms(median(later)),
+      target: '< 100 ms',
+    },
+    {
+      metric: 'start from the asset address (median of 6, file cached)',
+      value: ms(median(compared.address)),
+      target: '',
+    },
+    {
+      metric: 'start from an object URL copy (median of 6, file cached)',
+      value: ms(median(compared.copy)),
+      target: '',
+    },
+  ];
+}
+
+/** Heap, DOM nodes, listeners and live media elements after 10 and after 100 moves. */
+async function moves({ browser, baseURL, phonePage, source }) {
+  const { context, page, cdp } = await newPhone(phonePage, browser, source);
+  await openPlayer(page, baseURL, 7);
+  await cdp.send('HeapProfiler.enable');
+  const measure = async () => {
+    await settled(page);
+    await page.waitForTimeout(300);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    const { result: prototype } = await cdp.send('Runtime.evaluate', {
+      expression: 'HTMLMediaElement.prototype',
+    });
+    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId });
+    const { result: count } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId,
+      functionDeclaration: 'function () { return this.length; }',
+      returnByValue: true,
+    });
+    await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+    await cdp.send('Runtime.releaseObject', { objectId: prototype.objectId });
+    return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, media: count.value };
+  };
+
+  const player = page.locator('dormiva-setpage');
+  let n = 7;
+  const move = async () => {
+    // Each screen plays before it is left, so every move makes and releases a media element.
+    await player.getByRole('button', { name: 'Play' }).tap();
+    const forward = n === 7;
+    await player.getByRole('button', { name: forward ? 'Sonraki' : 'Önceki' }).tap();
+    n += forward ? 1 : -1;
+    await heading(page, n);
+  };
+
+  const at = [await measure()];
+  for (let i = 0; i < 10; i++) await move();
+  at.push(await measure());
+  for (let i = 10; i < 100; i++) await move();
+  at.push(await measure());
+  await context.close();
+
+  const row = (metric, key, format) => ({
+    metric: `after 0 → 10 → 100 moves: ${metric}`,
+    value: at.map((m) => format(m[key])).join(' → '),
+    target: 'no growth beyond noise',
+  });
+  return [
+    row('JS heap', 'heap', (v) => `${v.toFixed(2)} MB`),
+    row('DOM nodes', 'nodes', String),
+    row('event listeners', 'listeners', String),
+    row('live media elements', 'media', String),
+  ];
+}
+
+export async function run(ctx) {
+  const source = lullabySource(ctx.root);
+  const note = source.real
+    ? []
+    : [{ metric: 'lullabies: the 12 s tone of the tests stands in', value: '', target: '' }];
+  return [
+    ...note,
+    ...(await slideshow({ ...ctx, source })),
+    ...(await playLatency({ ...ctx, source })),
+    ...(await moves({ ...ctx, source })),
+  ];
+}
