@@ -254,9 +254,10 @@ export function homeScene(W = 800, H = 1200) {
   // The big cloud bed.
   b += cloud(70 * k, 760 * k, 660 * k, { opacity: 1, fill: '#EEF3FB', shade: '#C4D3EA' });
   b += teddy(400 * k, 850 * k, 300 * k);
-  b += sleepZ(560 * k, 700 * k, 26 * k, 0.9);
-  b += sleepZ(600 * k, 645 * k, 36 * k, 0.7);
-  b += sleepZ(650 * k, 575 * k, 46 * k, 0.5);
+  // The "z"s rise from the bear's head into the sky, clear of the white cloud.
+  b += sleepZ(505 * k, 585 * k, 24 * k, 0.95);
+  b += sleepZ(550 * k, 530 * k, 34 * k, 0.8);
+  b += sleepZ(610 * k, 458 * k, 44 * k, 0.6);
   // Soft pillow hills at the bottom.
   b += hill(
     [
