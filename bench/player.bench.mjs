@@ -1,43 +1,11 @@
 // The player: the slideshow while a lullaby plays, how soon the sound starts after the tap, and
 // whether moving from lullaby to lullaby leaves anything behind.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 export const name = 'player';
 
 const FRAME_MS = 1000 / 60;
 const PLAY_SECONDS = 20;
 const PANEL_BLUE = [0x0a, 0x34, 0x71];
-
-/** The lullabies of the build, or, until they exist, the small tone of the end-to-end tests. */
-function lullabySource(root) {
-  const real = join(root, 'dist/assets/voice/a7.mp3');
-  if (existsSync(real)) return { real: true };
-  return { real: false, body: readFileSync(join(root, 'tests/e2e/fixtures/tone.mp3')) };
-}
-
-/** Serves the stand-in with byte ranges, as a file server does, so the media element can seek. */
-async function serveStandIn(page, body) {
-  await page.route('**/assets/voice/*.mp3', (route) => {
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
-    if (!range)
-      return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206,
-      body: body.subarray(start, end + 1),
-      contentType: 'audio/mpeg',
-      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
-    });
-  });
-}
-
-async function newPhone(phonePage, browser, source) {
-  const phone = await phonePage(browser, source.real ? {} : { serviceWorkers: 'block' });
-  if (!source.real) await serveStandIn(phone.page, source.body);
-  return phone;
-}
 
 async function openPlayer(page, baseURL, n) {
   await page.goto(baseURL);
@@ -112,8 +80,8 @@ async function emptyFrames(browser, frames, area) {
 }
 
 /** 20 s of playing: the panel in every captured frame, and the time from a tick to its paint. */
-async function slideshow({ browser, baseURL, phonePage, source }) {
-  const { context, page, cdp } = await newPhone(phonePage, browser, source);
+async function slideshow({ browser, baseURL, phonePage }) {
+  const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(() => {
     // Each 100 ms tick is stamped; the picture it draws is timed until the frame that shows it.
     window.__lastTick = 0;
@@ -142,15 +110,6 @@ async function slideshow({ browser, baseURL, phonePage, source }) {
       });
     });
     window.__observer.observe(img, { attributes: true, attributeFilter: ['src'] });
-    // Every animation frame, as the page sees it: is the picture in the panel ready to draw?
-    window.__frames = { all: 0, unready: 0, on: true };
-    const look = () => {
-      if (!window.__frames.on) return;
-      window.__frames.all++;
-      if (!img.complete || img.naturalWidth === 0) window.__frames.unready++;
-      requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
     return {
       left: box.left,
       top: box.top,
@@ -170,10 +129,24 @@ async function slideshow({ browser, baseURL, phonePage, source }) {
   await page.waitForTimeout(PLAY_SECONDS * 1000);
   await cdp.send('Page.stopScreencast');
   const paints = await page.evaluate(() => window.__paints);
-  const frameStates = await page.evaluate(() => {
-    window.__frames.on = false;
-    return window.__frames;
-  });
+  // Then, apart so that it does not weigh on the timings above: every animation frame for
+  // another 10 s, is the picture in the panel ready to draw?
+  const frameStates = await page.evaluate(
+    (duration) =>
+      new Promise((resolve) => {
+        const img = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel img');
+        const counts = { all: 0, unready: 0 };
+        const end = performance.now() + duration;
+        const look = () => {
+          counts.all++;
+          if (!img.complete || img.naturalWidth === 0) counts.unready++;
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve(counts);
+        };
+        requestAnimationFrame(look);
+      }),
+    10_000,
+  );
 
   // The check itself must see an empty panel when there is one: hide the picture once and look.
   await page.evaluate(() => {
@@ -192,7 +165,7 @@ async function slideshow({ browser, baseURL, phonePage, source }) {
       target: '0',
     },
     {
-      metric: `slideshow: animation frames whose panel picture was not ready (of ${frameStates.all})`,
+      metric: `slideshow: animation frames whose panel picture was not ready (of ${frameStates.all} in 10 s)`,
       value: frameStates.unready,
       target: '0',
     },
@@ -205,8 +178,8 @@ async function slideshow({ browser, baseURL, phonePage, source }) {
 }
 
 /** The play tap to the media element's `playing`: the first sound of the session, then later ones. */
-async function playLatency({ browser, baseURL, phonePage, source }) {
-  const { context, page } = await newPhone(phonePage, browser, source);
+async function playLatency({ browser, baseURL, phonePage }) {
+  const { context, page } = await phonePage(browser);
   await page.addInitScript(() => {
     window.__tap = 0;
     window.__starts = [];
@@ -279,8 +252,8 @@ async function playLatency({ browser, baseURL, phonePage, source }) {
 }
 
 /** Heap, DOM nodes, listeners and live media elements after 10 and after 100 moves. */
-async function moves({ browser, baseURL, phonePage, source }) {
-  const { context, page, cdp } = await newPhone(phonePage, browser, source);
+async function moves({ browser, baseURL, phonePage }) {
+  const { context, page, cdp } = await phonePage(browser);
   await openPlayer(page, baseURL, 7);
   await cdp.send('HeapProfiler.enable');
   const measure = async () => {
@@ -335,14 +308,5 @@ async function moves({ browser, baseURL, phonePage, source }) {
 }
 
 export async function run(ctx) {
-  const source = lullabySource(ctx.root);
-  const note = source.real
-    ? []
-    : [{ metric: 'lullabies: the 12 s tone of the tests stands in', value: '', target: '' }];
-  return [
-    ...note,
-    ...(await slideshow({ ...ctx, source })),
-    ...(await playLatency({ ...ctx, source })),
-    ...(await moves({ ...ctx, source })),
-  ];
+  return [...(await slideshow(ctx)), ...(await playLatency(ctx)), ...(await moves(ctx))];
 }

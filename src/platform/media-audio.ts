@@ -100,11 +100,12 @@ export class MediaAudioPlayer implements AudioPlayer {
 
 /**
  * Makes an asset playable by its player. The asset's own address is handed to the media element:
- * measured on this machine's Chromium at 4× CPU slowdown, a play from the address reaches `playing`
- * in about 10 ms once the page has played any sound, where copying the file into an object URL
- * first takes about 80 ms for a 3 MB lullaby (the whole file is read before the first sample).
- * The HTTP cache, or the offline worker's cache, keeps the file local. The player keeps the file
- * it was given, so a later request of the same asset reuses it instead of loading it again.
+ * measured at 4× CPU slowdown with a 3 MB lullaby already in the HTTP cache, a play from the address
+ * reaches `playing` sooner than one from an object URL copy of the file (about 90 against 110 ms on
+ * the player screen, 10 against 80 ms on an empty page), because the copy reads the whole file
+ * before the first sample. The HTTP cache, or the offline worker's cache, keeps the file local. The
+ * player keeps the file it was given, so a later request of the same asset reuses it instead of
+ * loading it again.
  */
 export class MediaAudioCache implements AudioCache {
   constructor(

@@ -2,32 +2,17 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, pressBack, settled, watchErrors } from './helpers';
 
-// The service worker would answer the lullabies itself, past the routes below.
-test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block' });
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
 
-/**
- * Answers every lullaby with `body` (a small MP3 of the fixtures, or an error status), with byte
- * ranges as a file server gives them: without them the media element cannot seek.
- */
+/** Answers every lullaby with `body` (a small file of the fixtures), or with an error status. */
 async function serveLullabies(page: Page, answer: { body: Buffer } | { status: number }): Promise<void> {
-  await page.route('**/assets/voice/*.mp3', (route) => {
-    if ('status' in answer) return route.fulfill({ status: answer.status, body: 'Not Found' });
-    const { body } = answer;
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
-    if (!range || body.length === 0) {
-      return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
-    }
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206,
-      body: body.subarray(start, end + 1),
-      contentType: 'audio/mpeg',
-      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
-    });
-  });
+  await page.route('**/assets/voice/*.mp3', (route) =>
+    'status' in answer
+      ? route.fulfill({ status: answer.status, body: 'Not Found' })
+      : route.fulfill({ body: answer.body, contentType: 'audio/mpeg' }),
+  );
 }
 
 /**
@@ -129,7 +114,6 @@ test.beforeEach(async ({ page }) => {
 
 test('plays the lullaby, pauses, resumes where it paused, and stops on the back key', async ({ page }) => {
   const errors = watchErrors(page);
-  await serveLullabies(page, { body: fixture('tone.mp3') });
   await openPlayer(page, 7);
   expect(await media(page)).toBeNull();
   expect(await picturesOver(page, 500)).toEqual(new Set(['/assets/use/a1.png']));
@@ -168,7 +152,6 @@ test('next and previous open a silent player and stop the old sound; the ends on
   page,
 }) => {
   const errors = watchErrors(page);
-  await serveLullabies(page, { body: fixture('tone.mp3') });
   await openPlayer(page, 18);
   await playButton(page).tap();
   await expect.poll(async () => (await media(page))?.time ?? 0).toBeGreaterThan(0.3);
@@ -200,43 +183,47 @@ test('next and previous open a silent player and stop the old sound; the ends on
   expect(errors).toEqual([]);
 });
 
-for (const [what, answer] of [
-  ['a missing file (404)', { status: 404 }],
-  ['a corrupt file', { body: fixture('corrupt.mp3') }],
-  ['an empty file', { body: fixture('empty.mp3') }],
-] as const) {
-  test(`${what} leaves the player usable, silent, with no error`, async ({ page }) => {
-    const errors = watchErrors(page);
-    await serveLullabies(page, answer);
-    await openPlayer(page, 4);
-    await playButton(page).tap();
-    await expect.poll(async () => (await media(page))?.src).toBe('/assets/voice/a4.mp3');
-    await expect.poll(async () => (await media(page))!.error).toBe(4);
-    expect((await media(page))!.time).toBe(0);
-    await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-    expect((await picturesOver(page, 800)).size).toBeGreaterThan(1);
+test.describe('unreadable lullabies', () => {
+  // The service worker would answer the lullabies itself, past the routes.
+  test.use({ serviceWorkers: 'block' });
 
-    await player(page).getByRole('button', { name: '5 saniye ileri' }).tap();
-    await player(page).getByRole('button', { name: '5 saniye geri' }).tap();
-    await playButton(page).tap();
-    await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
-    await player(page).getByRole('button', { name: 'Sonraki' }).tap();
-    await expect(player(page).getByRole('heading')).toHaveText('5. Dormiva');
-    await settled(page);
-    await pressBack(page);
-    await expect(page.locator('dormiva-menu')).toBeAttached();
-    // The browser itself notes a failed download on the console; nothing else may appear there.
-    const own = errors.filter(
-      (e) => !/Failed to load resource: the server responded with a status of 404/.test(e),
-    );
-    expect(own).toEqual([]);
-    expect(errors.length).toBe('status' in answer ? 1 : 0);
-  });
-}
+  for (const [what, answer] of [
+    ['a missing file (404)', { status: 404 }],
+    ['a corrupt file', { body: fixture('corrupt.mp3') }],
+    ['an empty file', { body: fixture('empty.mp3') }],
+  ] as const) {
+    test(`${what} leaves the player usable, silent, with no error`, async ({ page }) => {
+      const errors = watchErrors(page);
+      await serveLullabies(page, answer);
+      await openPlayer(page, 4);
+      await playButton(page).tap();
+      await expect.poll(async () => (await media(page))?.src).toBe('/assets/voice/a4.mp3');
+      await expect.poll(async () => (await media(page))!.error).toBe(4);
+      expect((await media(page))!.time).toBe(0);
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+      expect((await picturesOver(page, 800)).size).toBeGreaterThan(1);
+
+      await player(page).getByRole('button', { name: '5 saniye ileri' }).tap();
+      await player(page).getByRole('button', { name: '5 saniye geri' }).tap();
+      await playButton(page).tap();
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+      await player(page).getByRole('button', { name: 'Sonraki' }).tap();
+      await expect(player(page).getByRole('heading')).toHaveText('5. Dormiva');
+      await settled(page);
+      await pressBack(page);
+      await expect(page.locator('dormiva-menu')).toBeAttached();
+      // The browser itself notes a failed download on the console; nothing else may appear there.
+      const own = errors.filter(
+        (e) => !/Failed to load resource: the server responded with a status of 404/.test(e),
+      );
+      expect(own).toEqual([]);
+      expect(errors.length).toBe('status' in answer ? 1 : 0);
+    });
+  }
+});
 
 test('a lullaby played to its end keeps the pause symbol and the changing pictures', async ({ page }) => {
   const errors = watchErrors(page);
-  await serveLullabies(page, { body: fixture('tone.mp3') });
   await openPlayer(page, 2);
   await playButton(page).tap();
   await expect.poll(async () => (await media(page))?.duration ?? Number.NaN).toBeGreaterThan(0);
@@ -256,7 +243,6 @@ test('a lullaby played to its end keeps the pause symbol and the changing pictur
 
 test('the phone media controls drive the screen, and belong to the screen shown', async ({ page }) => {
   const errors = watchErrors(page);
-  await serveLullabies(page, { body: fixture('tone.mp3') });
   await openPlayer(page, 7);
   const session = () =>
     page.evaluate(() => ({
