@@ -4,7 +4,9 @@
 //   node tools/build-assets.mjs              everything
 //   node tools/build-assets.mjs pictures     only the pictures
 //   node tools/build-assets.mjs audio        only the lullabies
-//   node tools/build-assets.mjs audio 3 7    only lullabies a3 and a7
+//
+// The lullabies are always built all together: their loudness is matched
+// against each other.
 //
 // It installs nothing: it checks for the Debian packages it calls and names
 // the missing ones. public/assets/CREDITS.md is written from the note data
@@ -17,9 +19,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const assetsDir = join(root, 'public', 'assets');
 
 const args = process.argv.slice(2);
-const partArg = args.find((a) => a === 'pictures' || a === 'audio');
-const parts = partArg ? [partArg] : ['pictures', 'audio'];
-const onlyTracks = args.filter((a) => /^\d+$/.test(a)).map(Number);
+if (args.length > 1 || args.some((a) => a !== 'pictures' && a !== 'audio')) {
+  console.error('usage: node tools/build-assets.mjs [pictures|audio]');
+  process.exit(2);
+}
+const parts = args.length ? args : ['pictures', 'audio'];
 
 try {
   requirePackages(parts);
@@ -31,7 +35,7 @@ try {
   if (parts.includes('audio')) {
     console.log('Lullabies:');
     const { buildAudio } = await import('./music/build-audio.mjs');
-    await buildAudio({ assetsDir, only: onlyTracks });
+    await buildAudio({ assetsDir });
   }
   const { writeCredits } = await import('./credits.mjs');
   await writeCredits({ assetsDir });

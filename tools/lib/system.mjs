@@ -1,7 +1,7 @@
 // Checks for the Debian packages that the asset build calls. Nothing is
 // installed from here: a missing tool stops the build with a clear message.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 export const SOUND_FONT = '/usr/share/sounds/sf2/FluidR3_GM.sf2';
 
@@ -21,12 +21,14 @@ const NEEDS = {
 };
 
 function hasBinary(bin) {
-  try {
-    execFileSync('sh', ['-c', `command -v ${bin}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => {
+    try {
+      accessSync(join(dir, bin), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }
 
 /** Returns the Debian package names that are missing for the given parts. */

@@ -81,14 +81,16 @@ function padPitches(chord, voicing) {
   const { tones, root } = chord;
   if (voicing === 'close') return voiceChord(tones, 53, 65).slice(0, 4);
   if (voicing === 'low') return voiceChord(tones, 45, 58).slice(0, 4);
-  // Open: root low, then the other tones spread over the next octave and a half.
-  const bass = 48 + ((root - 48 + 120) % 12);
-  const upper = voiceChord(
-    tones.filter((t) => t !== root),
-    bass + 7,
-    bass + 19,
-  );
-  return [bass, ...upper.filter((_, i) => i % 2 === 0)];
+  // Open: the root low, the fifth and any seventh above it, the third (or sixth, or fourth) an
+  // octave higher, so the chord keeps its colour but spreads out.
+  const bass = rootIn(root, 41);
+  const out = [bass];
+  for (const t of tones) {
+    const iv = (t - root + 12) % 12;
+    if (iv === 0) continue;
+    out.push(iv === 6 || iv === 7 || iv === 10 || iv === 11 ? bass + iv : bass + 12 + iv);
+  }
+  return out.sort((a, b) => a - b);
 }
 
 function rootIn(root, lo) {

@@ -167,16 +167,14 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-export async function buildAudio({ assetsDir, only = [], log = console.log }) {
+export async function buildAudio({ assetsDir, log = console.log }) {
   const { songs } = await import('./songs/index.ts');
   if (songs.length !== 18) throw new Error(`expected 18 songs, found ${songs.length}`);
   const outDir = join(assetsDir, 'voice');
   mkdirSync(outDir, { recursive: true });
   const work = mkdtempSync(join(tmpdir(), 'dormiva-audio-'));
   try {
-    const picked = songs
-      .map((song, index) => ({ song, index }))
-      .filter(({ index }) => !only.length || only.includes(index + 1));
+    const picked = songs.map((song, index) => ({ song, index }));
     const parallel = Math.max(1, Math.min(6, cpus().length - 1));
     const rendered = await inBatches(picked, parallel, ({ song, index }) => render(song, index, work));
     // Loudness is matched in LUFS; the plain RMS of the tracks is also kept close by nudging

@@ -16,6 +16,6 @@ export default {
   chords: `
     C | F/2 C/2 | G7 | C |
     C | F/2 C/2 | G7 | C |
-    C | C | C | G7 |
+    C | C | C | C |
     C | F/2 C/2 | G7 | C`,
 } satisfies Song;

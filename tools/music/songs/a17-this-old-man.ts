@@ -14,5 +14,5 @@ export default {
     E4/8 F4/8 G4/4 C4/4 C4/8 C4/8 | C4/4 C4/8 D4/8 E4/8 F4/8 G4/4 | G4/4 D4/4 D4/4 F4/4 | E4/4 D4/4 C4/2`,
   chords: `
     C | C | F/2 C/2 | G7 |
-    C | C/2 F/4 C/4 | G7 | G7/2 C/2`,
+    C | C | G7 | G7/2 C/2`,
 } satisfies Song;
