@@ -5,23 +5,31 @@ export const name = 'list';
 
 const FLING_MS = 3000;
 
-// Touches are made by the browser itself (synthesized touch gestures and raw touch events), not by
-// the test driver's tap, whose blocking touch listeners would put every touch on the main thread.
+// The test driver's own tap would leave blocking touch listeners in the page, which would put every
+// touch on the main thread; these touches go straight to the browser's input, as a finger's do.
 async function touchTap(cdp, point) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A quick swipe of `distance` px (negative is up) at the display's own frame rate, let go moving: a fling. */
-function fling(cdp, x, y, distance) {
-  return cdp.send('Input.synthesizeScrollGesture', {
-    x,
-    y,
-    yDistance: distance,
-    speed: 2500,
-    gestureSourceType: 'touch',
-    preventFling: false,
-  });
+/**
+ * A quick swipe of `distance` px (negative is up) over eight frames, let go while moving: a fling.
+ * The moves are sent at the frame rate without waiting for each one, as a touchscreen delivers them.
+ */
+async function fling(cdp, x, y, distance) {
+  const steps = 8;
+  const sent = [cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })];
+  for (let i = 1; i <= steps; i++) {
+    await new Promise((r) => setTimeout(r, 16));
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + (distance * i) / steps }],
+      }),
+    );
+  }
+  sent.push(cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }));
+  await Promise.all(sent);
 }
 
 export async function run({ browser, baseURL, phonePage }) {
@@ -96,11 +104,11 @@ export async function run({ browser, baseURL, phonePage }) {
   const { width, height } = page.viewportSize();
   const x = width / 2;
   const start = Date.now();
-  const moves = [-500, -500, 500, 500];
+  const moves = [-450, -450, -450, 450, 450, 450];
   for (let i = 0; Date.now() - start < FLING_MS; i++) {
     const distance = moves[i % moves.length];
     await fling(cdp, x, distance < 0 ? height * 0.8 : height * 0.2, distance);
-    await page.waitForTimeout(250);
+    await page.waitForTimeout(350);
   }
   const result = await page.evaluate(() => {
     window.__measuring = false;

@@ -46,11 +46,16 @@ export function createSilverAppBar(picture: string, tag: string, overlayOpacity:
 }
 
 // The title text is centred in the width the picture leaves; while the picture is drawn larger,
-// that width is smaller. The text's shift depends on the picture's width, read once it has loaded.
+// that width is smaller, so the text's shift follows the picture's width. It is worked out from the
+// picture's own size (drawn no higher than the title area) rather than read back from the layout.
+const TITLE_PICTURE_MAX_HEIGHT = 56 - 10;
+
 function measurePicture(event: Event): void {
   const img = event.currentTarget as HTMLImageElement;
-  const bar = img.closest('.bar') as HTMLElement | null;
-  bar?.style.setProperty('--picture-width', `${img.offsetWidth}px`);
+  if (!img.naturalWidth || !img.naturalHeight) return;
+  const height = Math.min(img.naturalHeight, TITLE_PICTURE_MAX_HEIGHT);
+  const width = (height * img.naturalWidth) / img.naturalHeight;
+  (img.closest('.bar') as HTMLElement | null)?.style.setProperty('--picture-width', `${width}px`);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { css, html, unsafeCSS } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { BottomBanner } from '../advertisement/admob_adver';
 import { asset } from '../app/assets';
-import { icon, iconStyles } from '../app/icons';
+import { iconStyles, icons } from '../app/icons';
 import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, screenStyles } from '../app/theme';
@@ -13,6 +14,11 @@ import { SetPage } from './setpage';
 export const LULLABY_COUNT = 18;
 
 const PICTURE = 'assets/use/nota.png';
+
+// The forward arrow is part of the entry's template, so its markup is parsed once, not per entry.
+const FORWARD_ARROW = unsafeStatic(
+  `<span class="icon" data-icon="arrowForward" aria-hidden="true">${icons.arrowForward}</span>`,
+);
 
 /** The lullaby list: 18 entries under the collapsing header; a tap opens that lullaby's player. */
 export class Menu extends BottomBanner(Screen) {
@@ -129,12 +135,12 @@ export class Menu extends BottomBanner(Screen) {
     for (let i = 0; i < LULLABY_COUNT; i++) {
       if (i > 0) entries.push(html`<div class="separator" aria-hidden="true"></div>`);
       entries.push(
-        html`<div class="entry" role="listitem">
+        staticHtml`<div class="entry" role="listitem">
           <div class="box">
             <button type="button" class="row" data-index=${i} @click=${(e: MouseEvent) => this.#tap(e, i)}>
               <img class="leading" src=${asset(PICTURE)} alt="" decoding="async" />
               <span class="title">Dormiva ${i + 1}</span>
-              ${icon('arrowForward')}
+              ${FORWARD_ARROW}
             </button>
           </div>
         </div>`,
