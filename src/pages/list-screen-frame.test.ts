@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cdp } from 'vitest/browser';
 import '../app/global.css';
 import { Screen } from '../app/screen';
 import type { ScreenHost } from '../app/screen-host';
@@ -119,6 +120,22 @@ describe('list screen frame', () => {
     expect(headerHeight(screen)).toBeCloseTo(56, 0);
     await scrollTo(screen, 0);
     expect(headerHeight(screen)).toBeCloseTo(expanded, 0);
+  });
+
+  it('adds the status bar on top of both heights, keeping the title at the foot of the header', async () => {
+    await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, topMax: 24 } });
+    try {
+      const screen = new SampleList(30);
+      await show(host, screen);
+      const title = () => part(screen, '.title').getBoundingClientRect().bottom;
+      expect(headerHeight(screen)).toBeCloseTo(24 + hPx(250), 0);
+      expect(headerHeight(screen) - title()).toBeCloseTo(10, 0);
+      await scrollTo(screen, hPx(250) - 56);
+      expect(headerHeight(screen)).toBeCloseTo(24 + 56, 0);
+      expect(headerHeight(screen) - title()).toBeCloseTo(10, 0);
+    } finally {
+      await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+    }
   });
 
   it('keeps the card down to the bottom slot however short the list, and then does not scroll', async () => {
