@@ -134,7 +134,7 @@ export function arrange(song, index) {
     const last = v === plan.times - 1;
     programs.lead.push({ at: Math.max(0, t0 - melody.pickupTicks - 1), program: PROGRAMS[verse.lead] });
     const shift = octaveShift(melody.notes, verse.centre);
-    const leadVelocity = verse.lead === 'harp' ? 74 : 68;
+    const leadVelocity = verse.lead === 'harp' ? 60 : 68;
     for (const n of melody.notes) {
       const posInBar = ((n.start % barTicks) + barTicks) % barTicks;
       const accent = posInBar === 0 ? 6 : posInBar % beatTicks === 0 ? 2 : -3;
