@@ -2,7 +2,7 @@ import type { Song } from '../song.ts';
 
 export default {
   title: "Wiegenlied: Guten Abend, gut' Nacht, op. 49 no. 4",
-  alsoKnownAs: ["Brahms' Lullaby", 'Lullaby and Good Night'],
+  alsoKnownAs: ["Brahms' Lullaby", 'Lullaby and Good Night', 'Brahms Ninnisi'],
   author: 'Johannes Brahms (1833–1897)',
   origin: 'Germany; published by Simrock, 1868',
   publicDomain: 'Brahms died in 1897; the song was published in 1868.',

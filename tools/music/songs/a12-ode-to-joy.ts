@@ -2,7 +2,7 @@ import type { Song } from '../song.ts';
 
 export default {
   title: 'Ode to Joy',
-  alsoKnownAs: ['An die Freude', 'Ode an die Freude'],
+  alsoKnownAs: ['An die Freude', 'Ode an die Freude', 'Neşeye Övgü'],
   author: 'Ludwig van Beethoven (1770–1827)',
   origin: 'Austria; the finale theme of the Ninth Symphony, 1824',
   publicDomain: 'Beethoven died in 1827; the symphony was first performed in 1824.',

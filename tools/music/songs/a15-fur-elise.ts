@@ -2,7 +2,7 @@ import type { Song } from '../song.ts';
 
 export default {
   title: 'Für Elise',
-  alsoKnownAs: ['Bagatelle in A minor, WoO 59'],
+  alsoKnownAs: ['Bagatelle in A minor, WoO 59', 'Elise İçin'],
   author: 'Ludwig van Beethoven (1770–1827)',
   origin: 'Austria, 1810; published in 1867',
   publicDomain: 'Beethoven died in 1827.',
