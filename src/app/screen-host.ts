@@ -104,9 +104,10 @@ export class ScreenHost {
     }
     const html = document.documentElement;
     html.dataset.transition = 'slide';
+    // The tagged picture gets its transition name on the two screens alone, so that no restyle
+    // reaches the rest of the page.
     const hero = previous.heroTags.filter((tag) => next.heroTags.includes(tag));
-    if (hero.length === 1) html.dataset.hero = hero[0];
-    else delete html.dataset.hero;
+    if (hero.length === 1) previous.dataset.hero = next.dataset.hero = hero[0];
     const id = ++this.#transitions;
     const vt = doc.startViewTransition.call(document, swap);
     // A transition that is skipped (hidden page, a newer transition) rejects `ready`; the swap still runs.
@@ -115,9 +116,10 @@ export class ScreenHost {
     vt.finished
       .catch(() => {})
       .finally(() => {
+        delete previous.dataset.hero;
+        delete next.dataset.hero;
         if (id !== this.#transitions) return;
         delete html.dataset.transition;
-        delete html.dataset.hero;
       });
   }
 

@@ -67,7 +67,6 @@ describe('list screen frame', () => {
     host = mountTestHost();
   });
   afterEach(() => {
-    delete document.documentElement.dataset.hero;
     host.dispose();
   });
 
@@ -176,7 +175,7 @@ describe('list screen frame', () => {
     expect(new URL(img.src).pathname).toBe(tag === 'nota' ? '/assets/use/nota.png' : '/assets/use/click.png');
 
     // The header picture takes the tag's transition name from the document, and only it does.
-    document.documentElement.dataset.hero = tag;
+    screen.dataset.hero = tag;
     const named = [...frame(screen).shadowRoot!.querySelectorAll('img')].filter(
       (el) => getComputedStyle(el).viewTransitionName === tag,
     );

@@ -108,20 +108,46 @@ test.describe('the back key', () => {
   });
 });
 
-test('the tiles open their screens by the slide transition, with the tile picture flying to the header', async ({
-  page,
-}) => {
-  await openHome(page);
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { seen: string[] }).seen = seen;
-    new MutationObserver(() => {
-      const { transition, hero } = document.documentElement.dataset;
-      if (transition) seen.push(`${transition}/${hero ?? ''}`);
-    }).observe(document.documentElement, { attributes: true });
+for (const [tile, screen, tag] of [
+  ['Ninniler', 'dormiva-menu', 'nota'],
+  ['Diğerleri', 'dormiva-others', 'diger'],
+] as const) {
+  test(`the tile "${tile}" slides its screen in, and its picture flies to the header and back`, async ({
+    page,
+  }) => {
+    await openHome(page);
+    // The pseudo-elements that the running view transition animates, frame by frame.
+    const watch = () =>
+      page.evaluate(() => {
+        const seen = new Set<string>();
+        (window as unknown as { seen: Set<string> }).seen = seen;
+        const frame = () => {
+          for (const a of document.getAnimations()) {
+            const pseudo = (a.effect as KeyframeEffect | null)?.pseudoElement;
+            if (pseudo) seen.add(`${document.documentElement.dataset.transition} ${pseudo}`);
+          }
+          if (document.documentElement.dataset.transition || seen.size === 0) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    const seen = () => page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
+
+    await watch();
+    await page.locator('dormiva-mainbutton', { hasText: tile }).click();
+    await expect(page.locator(screen)).toBeAttached();
+    await settled(page);
+    expect(await seen()).toEqual(
+      expect.arrayContaining([`slide ::view-transition-group(${tag})`, 'slide ::view-transition-new(root)']),
+    );
+    // Only the picture of the screen's own tag flies.
+    expect((await seen()).filter((s) => /group\((nota|diger)\)/.test(s))).toEqual([
+      `slide ::view-transition-group(${tag})`,
+    ]);
+
+    await watch();
+    await pressBack(page);
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+    await settled(page);
+    expect(await seen()).toEqual(expect.arrayContaining([`slide ::view-transition-group(${tag})`]));
   });
-  await page.locator('dormiva-mainbutton', { hasText: 'Ninniler' }).click();
-  await expect(page.locator('dormiva-menu')).toBeAttached();
-  await settled(page);
-  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toContain('slide/nota');
-});
+}
