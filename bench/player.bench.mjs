@@ -177,9 +177,8 @@ async function slideshow({ browser, baseURL, phonePage }) {
   ];
 }
 
-/** The play tap to the media element's `playing`: the first sound of the session, then later ones. */
-async function playLatency({ browser, baseURL, phonePage }) {
-  const { context, page } = await phonePage(browser);
+/** The play tap to the media element's `playing` on six lullabies in a row, from the list's entry 7. */
+async function starts(page, baseURL) {
   await page.addInitScript(() => {
     window.__tap = 0;
     window.__starts = [];
@@ -201,7 +200,17 @@ async function playLatency({ browser, baseURL, phonePage }) {
     await player.getByRole('button', { name: 'Sonraki' }).tap();
     await heading(page, n + 1);
   }
-  const starts = await page.evaluate(() => window.__starts);
+  return page.evaluate(() => window.__starts);
+}
+
+/** The first sound of the session, then later ones; and the two ways of making a lullaby playable. */
+async function playLatency({ browser, baseURL, phonePage }) {
+  const fast = await phonePage(browser, { cpuThrottling: 1 });
+  const unthrottled = (await starts(fast.page, baseURL)).slice(1);
+  await fast.context.close();
+
+  const { context, page } = await phonePage(browser);
+  const times = await starts(page, baseURL);
 
   // Which starts sooner: the asset's own address, or a copy of the whole file as an object URL.
   const compared = await page.evaluate(async () => {
@@ -230,13 +239,18 @@ async function playLatency({ browser, baseURL, phonePage }) {
     return { address, copy };
   });
   await context.close();
-  const later = starts.slice(1);
+  const later = times.slice(1);
   return [
-    { metric: 'play tap → playing, first sound of the session', value: ms(starts[0]), target: '< 100 ms' },
+    { metric: 'play tap → playing, first sound of the session', value: ms(times[0]), target: '< 100 ms' },
     {
       metric: `play tap → playing, later lullabies (median of ${later.length}; worst ${ms(Math.max(...later))})`,
       value: ms(median(later)),
       target: '< 100 ms',
+    },
+    {
+      metric: `play tap → playing, later lullabies, no CPU slowdown (median of ${unthrottled.length})`,
+      value: ms(median(unthrottled)),
+      target: '',
     },
     {
       metric: 'start from the asset address (median of 6, file cached)',
@@ -268,7 +282,9 @@ async function moves({ browser, baseURL, phonePage }) {
     const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId });
     const { result: count } = await cdp.send('Runtime.callFunctionOn', {
       objectId: objects.objectId,
-      functionDeclaration: 'function () { return this.length; }',
+      // The interface prototypes (HTMLAudioElement.prototype, made at the first use) are no elements.
+      functionDeclaration:
+        'function () { return this.filter((o) => !Object.hasOwn(o, "constructor")).length; }',
       returnByValue: true,
     });
     await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
