@@ -141,11 +141,13 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
         justify-content: space-around;
         background: ${unsafeCSS(DARK_BLUE)};
         /* The notch: a circle round the docked button, 2 px wider than it. */
-        mask-image: radial-gradient(
+        --notch: radial-gradient(
           circle at 50% 0,
           transparent ${FAB_SIZE / 2 + NOTCH_MARGIN - 0.5}px,
           #000 ${FAB_SIZE / 2 + NOTCH_MARGIN}px
         );
+        -webkit-mask-image: var(--notch);
+        mask-image: var(--notch);
       }
       button {
         all: unset;
