@@ -53,7 +53,7 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
   let holding = media !== null;
   let artwork: ReturnType<typeof setTimeout> | undefined;
   let artworkShown = false;
-  const describe = (withArtwork: boolean) => {
+  const showMetadata = (withArtwork: boolean) => {
     if (!media || typeof MediaMetadata !== 'function') return;
     media.metadata = new MediaMetadata({
       title: info.title,
@@ -63,7 +63,7 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
   };
   if (media) {
     holder = token;
-    describe(false);
+    showMetadata(false);
     for (const action of ACTIONS) {
       const run = actions[action];
       setHandler(media, action, run ? () => run() : null);
@@ -78,7 +78,7 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
         artwork = setTimeout(() => {
           if (!holding || holder !== token) return;
           artworkShown = true;
-          describe(true);
+          showMetadata(true);
         }, ARTWORK_DELAY_MS);
       }
     },
