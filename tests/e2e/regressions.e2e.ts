@@ -1,0 +1,63 @@
+/**
+ * Faults that the monkey found, each in the few steps that show it.
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { openHome, settled, watchErrors } from './helpers';
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+/** Records the longest wait between two frames from now on. */
+async function watchFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __longestFrame: number };
+    w.__longestFrame = 0;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__longestFrame = Math.max(w.__longestFrame, now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const longestFrame = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __longestFrame: number }).__longestFrame);
+
+// Monkey, seed 1 on the web build, action #91: the back key on the list at 1000 × 500 and the window
+// turned to 375 × 700 while Home slid in; no frame was drawn for 4 s. Chromium holds the screen's
+// rendering back while a view transition waits for its new state, and a resize at that moment can
+// leave it waiting until its own 4 s timeout.
+test('the screen keeps drawing when the window is resized as a slide-in starts', async ({ page }) => {
+  // Fault: the screen host leaves a stalled view transition to Chromium's 4 s timeout.
+  test.fail();
+  test.setTimeout(180_000);
+  const errors = watchErrors(page);
+  await openHome(page);
+  await watchFrames(page);
+  const sizes = [
+    { width: 1000, height: 500 },
+    { width: 375, height: 700 },
+    { width: 390, height: 844 },
+  ];
+  const stalls: string[] = [];
+  // The stall needs the resize to land in one frame of the transition's start, so the move is made
+  // many times, the resize following the tap or the back key at once.
+  for (let i = 0; i < 36; i++) {
+    const onHome = await page.evaluate(
+      () => document.querySelector('#screens > *')?.localName === 'dormiva-homepage',
+    );
+    if (onHome) await page.locator('dormiva-homepage').getByRole('button', { name: 'Ninniler' }).tap();
+    else await page.evaluate(() => history.back());
+    const size = sizes[i % sizes.length];
+    await page.setViewportSize(size);
+    await page.waitForTimeout(150);
+    await settled(page);
+    const longest = await longestFrame(page);
+    if (longest > 1000)
+      stalls.push(`${onHome ? 'tile' : 'back'} → ${size.width}×${size.height}: ${Math.round(longest)} ms`);
+    await watchFrames(page);
+  }
+  expect(stalls).toEqual([]);
+  expect(errors).toEqual([]);
+});
