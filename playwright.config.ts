@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
 
-const PORT = 4174;
-const FAKE_ANDROID_PORT = 4175;
+// E2E_PORT lets two runs share a machine; the Android-kind build is served on the next port.
+const PORT = Number(process.env.E2E_PORT ?? 4174);
+const FAKE_ANDROID_PORT = PORT + 1;
+process.env.DORMIVA_WEB_URL ??= `http://127.0.0.1:${PORT}`;
+process.env.DORMIVA_ANDROID_URL ??= `http://127.0.0.1:${FAKE_ANDROID_PORT}`;
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -155,29 +155,23 @@ for (const [tile, screen, tag] of [
 test('every bundled font draws the Turkish letters from its own files', async ({ page, baseURL }) => {
   await openHome(page);
   const families = ['400 20px Roboto', '700 20px Roboto', '400 20px Arimo', "400 20px 'Noto Sans'"];
-  const loaded = await page.evaluate(async (fonts) => {
+  const missing = await page.evaluate(async (fonts) => {
     const text = 'ıİşŞğĞüÜöÖçÇ';
-    const covers = (range: string, code: number) =>
-      range.split(',').some((part) => {
-        const [lo, hi] = part.trim().replace('U+', '').split('-');
-        const from = Number.parseInt(lo.replace(/\?/g, '0'), 16);
-        const to = hi ? Number.parseInt(hi, 16) : Number.parseInt(lo.replace(/\?/g, 'F'), 16);
-        return code >= from && code <= to;
-      });
-    const out: Record<string, { missing: string[]; sources: number }> = {};
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    const out: Record<string, string[]> = {};
     for (const font of fonts) {
-      const faces = await document.fonts.load(font, text);
-      const missing = [...text].filter(
-        (ch) => !faces.some((f) => f.status === 'loaded' && covers(f.unicodeRange, ch.codePointAt(0)!)),
-      );
-      out[font] = { missing, sources: faces.length };
+      await document.fonts.load(font, text);
+      // A letter the font lacks is drawn by the fallback: then two different fallbacks give two widths.
+      out[font] = [...text].filter((ch) => {
+        ctx.font = `${font}, monospace`;
+        const a = ctx.measureText(ch.repeat(8)).width;
+        ctx.font = `${font}, serif`;
+        return ctx.measureText(ch.repeat(8)).width !== a;
+      });
     }
     return out;
   }, families);
-  for (const font of families) {
-    expect(loaded[font].sources, font).toBeGreaterThan(0);
-    expect(loaded[font].missing, font).toEqual([]);
-  }
+  for (const font of families) expect(missing[font], font).toEqual([]);
   // Nothing came from anywhere but the app itself.
   const fontHosts = await page.evaluate(() =>
     performance
