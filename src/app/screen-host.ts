@@ -112,6 +112,7 @@ export class ScreenHost {
     const vt = doc.startViewTransition.call(document, swap);
     // A transition that is skipped (hidden page, a newer transition) rejects `ready`; the swap still runs.
     vt.ready.catch(() => {});
+    watchStart(vt);
     this.#swapped = vt.updateCallbackDone.catch(() => {});
     vt.finished
       .catch(() => {})
@@ -168,6 +169,34 @@ export class ScreenHost {
       history.back();
     }
   };
+}
+
+/** How often, and how long at most, a slide-in may wait for its animation to begin. */
+const START_CHECK_MS = 100;
+const START_LIMIT_MS = 1000;
+
+/**
+ * Chromium draws nothing while a view transition waits to capture its new state, and a window
+ * resized in that moment (a phone turned as the screen changes) can leave it waiting until its own
+ * 4 s timeout, with the screen frozen. Measured at 6× CPU slowdown, the animation of a slide-in
+ * begins within 300 ms. One that has not begun is skipped as soon as the window's size is seen to
+ * have changed, and after a second in any case: the new screen then shows at once, with no slide.
+ */
+function watchStart(vt: ViewTransition): void {
+  const size = `${innerWidth}×${innerHeight}`;
+  let begun = false;
+  const done = () => {
+    begun = true;
+  };
+  vt.ready.then(done, done);
+  let waited = 0;
+  const check = () => {
+    if (begun) return;
+    waited += START_CHECK_MS;
+    if (waited >= START_LIMIT_MS || `${innerWidth}×${innerHeight}` !== size) vt.skipTransition();
+    else setTimeout(check, START_CHECK_MS);
+  };
+  setTimeout(check, START_CHECK_MS);
 }
 
 let active: ScreenHost | null = null;

@@ -29,8 +29,6 @@ const longestFrame = (page: Page) =>
 // rendering back while a view transition waits for its new state, and a resize at that moment can
 // leave it waiting until its own 4 s timeout.
 test('the screen keeps drawing when the window is resized as a slide-in starts', async ({ page }) => {
-  // Fault: the screen host leaves a stalled view transition to Chromium's 4 s timeout.
-  test.fail();
   test.setTimeout(180_000);
   const errors = watchErrors(page);
   await openHome(page);
