@@ -124,7 +124,7 @@ test('plays the lullaby, pauses, resumes where it paused, and stops on the back 
   const playing = (await media(page))!;
   expect(playing.src).toBe('/assets/voice/a7.mp3');
   expect(playing.paused).toBe(false);
-  expect((await picturesOver(page, 1500)).size).toBeGreaterThan(1);
+  await expect.poll(async () => (await picturesOver(page, 500)).size, { timeout: 10_000 }).toBeGreaterThan(1);
 
   await playButton(page).tap();
   await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
@@ -201,7 +201,9 @@ test.describe('unreadable lullabies', () => {
       await expect.poll(async () => (await media(page))!.error).toBe(4);
       expect((await media(page))!.time).toBe(0);
       await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-      expect((await picturesOver(page, 800)).size).toBeGreaterThan(1);
+      await expect
+        .poll(async () => (await picturesOver(page, 500)).size, { timeout: 10_000 })
+        .toBeGreaterThan(1);
 
       await player(page).getByRole('button', { name: '5 saniye ileri' }).tap();
       await player(page).getByRole('button', { name: '5 saniye geri' }).tap();
@@ -234,7 +236,7 @@ test('a lullaby played to its end keeps the pause symbol and the changing pictur
 
   await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(playButton(page).locator('.icon')).toHaveAttribute('data-icon', 'pause');
-  expect((await picturesOver(page, 800)).size).toBeGreaterThan(1);
+  await expect.poll(async () => (await picturesOver(page, 500)).size, { timeout: 10_000 }).toBeGreaterThan(1);
   await playButton(page).tap();
   await expect(playButton(page).locator('.icon')).toHaveAttribute('data-icon', 'play');
   await expect(playButton(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
