@@ -400,10 +400,12 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     this.#seekBy(SEEK_STEP);
   }
 
+  /** The next lullaby; on the last one, only a toast. */
   _onNext(): void {
     this.#move(1);
   }
 
+  /** The previous lullaby; on the first one, only a toast. */
   _onPrevious(): void {
     this.#move(-1);
   }
