@@ -1,3 +1,5 @@
+import { fonts } from './theme';
+
 /** How a toast looks: colours and font size as CSS values. */
 export interface ToastStyle {
   color: string;
@@ -45,7 +47,7 @@ export class ToastHost {
       borderRadius: '1.25em',
       maxWidth: '80vw',
       textAlign: 'center',
-      fontFamily: 'inherit',
+      fontFamily: fonts.body,
       boxShadow: '0 2px 8px rgb(0 0 0 / 0.3)',
     } satisfies Partial<CSSStyleDeclaration>);
     this.element.replaceChildren(toast);

@@ -114,6 +114,7 @@ export class Menu extends BottomBanner(Screen) {
   override connectedCallback(): void {
     super.connectedCallback();
     this._createBottomBannerAd();
+    warmFirstPicture();
   }
 
   override onBackKey(): void {
@@ -190,3 +191,13 @@ export class Menu extends BottomBanner(Screen) {
 }
 
 customElements.define('dormiva-menu', Menu);
+
+// The player opens on its first picture: fetched and decoded while the list shows, it is there
+// for the player's first frame even on a slow phone.
+let firstPicture: HTMLImageElement | null = null;
+function warmFirstPicture(): void {
+  if (firstPicture) return;
+  firstPicture = new Image();
+  firstPicture.src = asset('assets/use/a1.png');
+  firstPicture.decode().catch(() => {});
+}
