@@ -6,6 +6,17 @@ export default defineConfig((env) =>
   mergeConfig(
     viteConfig(env),
     defineConfig({
+      // Every dependency the tests load is bundled before the first test file runs: one found
+      // mid-run would make Vite reload the test page and break the run on a fresh checkout.
+      optimizeDeps: {
+        include: [
+          'lit',
+          'lit/static-html.js',
+          'lit/directives/unsafe-html.js',
+          '@capacitor/core',
+          '@capacitor/app-launcher',
+        ],
+      },
       test: {
         include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
         testTimeout: 30_000,
