@@ -5,7 +5,7 @@ export const name = 'start';
 
 export async function run({ browser, baseURL, phonePage }) {
   const { context, page } = await phonePage(browser);
-  const bytes = { code: 0, worker: 0, fonts: 0, pictures: 0, audio: 0, other: 0 };
+  const bytes = { code: 0, fonts: 0, pictures: 0, audio: 0, other: 0 };
   const pending = [];
   page.on('response', (response) => {
     pending.push(
@@ -15,8 +15,7 @@ export async function run({ browser, baseURL, phonePage }) {
         const body = await response.body().catch(() => null);
         if (!body) return;
         const path = url.pathname;
-        if (path === '/sw.js') bytes.worker += gzipSync(body).length;
-        else if (/\.(js|css)$/.test(path) || path === '/') bytes.code += gzipSync(body).length;
+        if (/\.(js|css)$/.test(path) || path === '/') bytes.code += gzipSync(body).length;
         else if (/\.(woff2?|ttf)$/.test(path)) bytes.fonts += body.length;
         else if (/\.(png|jpe?g|webp|svg)$/.test(path)) bytes.pictures += body.length;
         else if (/\.mp3$/.test(path)) bytes.audio += body.length;
@@ -47,7 +46,6 @@ export async function run({ browser, baseURL, phonePage }) {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   return [
     { metric: 'first load: JS + CSS + HTML (gzipped)', value: kb(bytes.code), target: '≤ 25 KB' },
-    { metric: 'service worker, fetched after the load (gzipped)', value: kb(bytes.worker), target: '' },
     { metric: 'first load: fonts', value: kb(bytes.fonts), target: '' },
     { metric: 'first load: pictures', value: kb(bytes.pictures), target: '' },
     // Chromium does not count a picture that fills the whole viewport as a contentful paint, so the
