@@ -173,14 +173,14 @@ export class ScreenHost {
 
 /** How often, and how long at most, a slide-in may wait for its animation to begin. */
 const START_CHECK_MS = 100;
-const START_LIMIT_MS = 1000;
+const START_LIMIT_MS = 500;
 
 /**
  * Chromium draws nothing while a view transition waits to capture its new state, and a window
  * resized in that moment (a phone turned as the screen changes) can leave it waiting until its own
  * 4 s timeout, with the screen frozen. Measured at 6× CPU slowdown, the animation of a slide-in
  * begins within 300 ms. One that has not begun is skipped as soon as the window's size is seen to
- * have changed, and after a second in any case: the new screen then shows at once, with no slide.
+ * have changed, and after half a second in any case: the new screen then shows at once, unslid.
  */
 function watchStart(vt: ViewTransition): void {
   const size = `${innerWidth}×${innerHeight}`;

@@ -40,20 +40,22 @@ test('the screen keeps drawing when the window is resized as a slide-in starts',
   ];
   const stalls: string[] = [];
   // The stall needs the resize to land in one frame of the transition's start, so the move is made
-  // many times, the resize following the tap or the back key at once.
-  for (let i = 0; i < 36; i++) {
+  // many times, the window turned just before the tap or the back key, or just after it.
+  for (let i = 0; i < 48; i++) {
     const onHome = await page.evaluate(
       () => document.querySelector('#screens > *')?.localName === 'dormiva-homepage',
     );
+    const size = sizes[i % sizes.length];
+    const resizeFirst = i % 4 >= 2;
+    if (resizeFirst) await page.setViewportSize(size);
     if (onHome) await page.locator('dormiva-homepage').getByRole('button', { name: 'Ninniler' }).tap();
     else await page.evaluate(() => history.back());
-    const size = sizes[i % sizes.length];
-    await page.setViewportSize(size);
+    if (!resizeFirst) await page.setViewportSize(size);
     await page.waitForTimeout(150);
     await settled(page);
     const longest = await longestFrame(page);
-    if (longest > 1000)
-      stalls.push(`${onHome ? 'tile' : 'back'} → ${size.width}×${size.height}: ${Math.round(longest)} ms`);
+    const move = `${onHome ? 'tile' : 'back'} ${resizeFirst ? 'after' : 'before'} ${size.width}×${size.height}`;
+    if (longest > 800) stalls.push(`${move}: ${Math.round(longest)} ms`);
     await watchFrames(page);
   }
   expect(stalls).toEqual([]);
