@@ -170,6 +170,18 @@ describe('the play button', () => {
     expect(fake.audio.caches).toHaveLength(1);
   });
 
+  it('starts loading the lullaby as a press on it begins, and not while it plays', async () => {
+    const page = await open(7);
+    const down = () =>
+      button(page, 'Play').dispatchEvent(
+        new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true, composed: true }),
+      );
+    down();
+    await press(page, 'Play');
+    down();
+    expect(fake.audio.calls).toEqual(['prepare assets/voice/a7.mp3', 'play assets/voice/a7.mp3']);
+  });
+
   it('pressed twice in one go sends play then pause, and ends paused with no timer', async () => {
     const page = await open(12);
     const fab = button(page, 'Play');

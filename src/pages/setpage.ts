@@ -560,6 +560,10 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
 
   #onFabPointerDown = (event: PointerEvent): void => {
     this.#longPressed = false;
+    // A press that may start the lullaby: its file starts loading now, while the finger is down.
+    if (!this.leaving && !this.isPlaying && !this.#audioReleased) {
+      this.audioCache?.prepare?.(`voice/a${this.trackNumber}.mp3`);
+    }
     if (event.pointerType === 'mouse') return;
     this.#pressStart = { x: event.clientX, y: event.clientY };
     clearTimeout(this.#pressTimer);

@@ -11,6 +11,11 @@ export interface AudioPlayer {
 export interface AudioCache {
   /** Plays the asset `name`, under the cache's prefix (for example "voice/a7.mp3"). */
   play(name: string): void;
+  /**
+   * Starts making the asset playable without playing it, as a press on the play button begins;
+   * the play request that follows then finds it under way. Optional: a cache may do nothing.
+   */
+  prepare?(name: string): void;
 }
 
 export interface AudioFactory {

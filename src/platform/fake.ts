@@ -186,6 +186,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   play(name: string): void {
     this.#record(`play ${name}`);
   }
+  prepare(name: string): void {
+    this.#record(`prepare ${name}`);
+  }
   pause(): void {
     this.#record('pause');
   }
@@ -211,7 +214,10 @@ export class FakeAudio implements AudioFactory {
   }
   createCache(prefix: string, player: AudioPlayer): AudioCache {
     this.caches.push({ prefix, player });
-    return { play: (name) => (player as FakeAudioPlayer).play(`${prefix}${name}`) };
+    return {
+      play: (name) => (player as FakeAudioPlayer).play(`${prefix}${name}`),
+      prepare: (name) => (player as FakeAudioPlayer).prepare(`${prefix}${name}`),
+    };
   }
 }
 

@@ -76,6 +76,23 @@ describe('the media audio player', () => {
     expect(player.element).toBe(element);
   });
 
+  it('a press that begins loads the file without playing it, and the play that follows loads nothing again', async () => {
+    cache.prepare!(TONE);
+    const element = player.element!;
+    expect(new URL(element.src).pathname).toBe(`/${PREFIX}${TONE}`);
+    await next(element, 'canplay');
+    expect(element.paused).toBe(true);
+    await sleep(200);
+    expect(element.currentTime).toBe(0);
+    const loads = count(element, 'loadstart');
+    await playing();
+    expect(loads()).toBe(0);
+    expect(player.element).toBe(element);
+    player.release();
+    cache.prepare!(TONE);
+    expect(player.element).toBeNull();
+  });
+
   it.each([
     [-5, 0],
     [5, 5],

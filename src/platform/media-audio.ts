@@ -43,6 +43,14 @@ export class MediaAudioPlayer implements AudioPlayer {
     element.play().catch(ignore);
   }
 
+  /** Starts loading `url` without playing it; a later `playSource(url)` finds it under way. */
+  prepareSource(url: string): void {
+    if (this.#released || this.#source === url) return;
+    const element = this.#element ?? this.#create();
+    this.#source = url;
+    element.src = url;
+  }
+
   pause(): void {
     if (this.#released) return;
     this.#element?.pause();
@@ -115,6 +123,10 @@ export class MediaAudioCache implements AudioCache {
 
   play(name: string): void {
     this.player.playSource(asset(`${this.prefix}${name}`));
+  }
+
+  prepare(name: string): void {
+    this.player.prepareSource(asset(`${this.prefix}${name}`));
   }
 }
 
