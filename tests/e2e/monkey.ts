@@ -263,7 +263,8 @@ export async function snapshot(): Promise<Snapshot> {
   probe.media = probe.media.filter((ref) => {
     const element = ref.deref();
     if (!element) return false;
-    if (!element.paused && !element.ended) playing++;
+    // Playing, or about to: asked to play and neither paused, at its end, nor failed for good.
+    if (!element.paused && !element.ended && !element.error) playing++;
     if (element.hasAttribute('src') || element.srcObject) withSource++;
     return true;
   });

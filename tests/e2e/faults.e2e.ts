@@ -1,0 +1,524 @@
+/**
+ * Faults from outside the app, end to end: lullaby files that fail in every way a server or a
+ * network can fail them, pictures that do not load, an ad network that fails or answers too late,
+ * and a store launcher that refuses. In each case the screens go on as they should and stay usable,
+ * with no page error, no unhandled rejection, and no console error but the browser's own line for a
+ * request that was failed on purpose.
+ */
+import { readFileSync } from 'node:fs';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { openHome, pressBack, settled, watchErrors } from './helpers';
+import { BUILD_URLS, instrument, type Snapshot, snapshot } from './monkey';
+
+// The service worker would answer the files itself, past the routes below.
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
+const TONE = fixture('tone.mp3');
+/** The tone with everything after its first frames overwritten: a header that promises audio. */
+const DAMAGED = (() => {
+  const body = Buffer.from(TONE);
+  for (let i = 600; i < body.length; i++) body[i] = (i * 151) & 0xff;
+  return body;
+})();
+
+/** Serves `body` as a file server does, with byte ranges. */
+function serve(route: Route, body: Buffer): Promise<void> {
+  const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
+  if (!range || body.length === 0) {
+    return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
+  }
+  const start = Number(range[1]);
+  const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+  return route.fulfill({
+    status: 206,
+    body: body.subarray(start, end + 1),
+    contentType: 'audio/mpeg',
+    headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
+  });
+}
+
+/** Records errors, and checks at the end that only the expected failed loads are on the console. */
+function errorsBut(page: Page, failedLoads: RegExp | null) {
+  const errors = watchErrors(page);
+  const rejections: string[] = [];
+  return {
+    async collect(): Promise<string[]> {
+      const snap = await look(page);
+      rejections.push(...snap.rejections);
+      return [
+        ...errors.filter(
+          (e) => !(failedLoads && /console\.error: Failed to load resource/.test(e) && failedLoads.test(e)),
+        ),
+        ...rejections.map((r) => `unhandled rejection: ${r}`),
+      ];
+    },
+    /** How many lines were the browser's own failed-load lines. */
+    failedLoads: () => errors.filter((e) => /Failed to load resource/.test(e)).length,
+  };
+}
+
+const look = (page: Page): Promise<Snapshot> => page.evaluate(snapshot);
+
+/** The media elements the page made, with what they hold and whether they play. */
+function mediaElements(page: Page) {
+  return page.evaluate(() => {
+    const probe = (window as unknown as { __monkey: { media: WeakRef<HTMLMediaElement>[] } }).__monkey;
+    return probe.media
+      .map((ref) => ref.deref())
+      .filter((el): el is HTMLMediaElement => el !== undefined)
+      .map((el) => ({
+        src: el.getAttribute('src'),
+        playing: !el.paused && !el.ended && !el.error,
+        error: el.error?.code ?? null,
+      }));
+  });
+}
+
+const player = (page: Page) => page.locator('#screens > dormiva-setpage');
+const playButton = (page: Page) => player(page).getByRole('button', { name: 'Play' });
+
+async function openPlayer(page: Page, n: number): Promise<void> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Ninniler' }).tap();
+  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+  await settled(page);
+  await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
+  await expect(player(page).getByRole('heading', { name: `${n}. Dormiva` })).toBeVisible();
+  await settled(page);
+}
+
+/** The pictures the player's panel shows over `ms`. */
+function panelPictures(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<string[]>((resolve) => {
+        const shown = new Set<string>();
+        const end = performance.now() + duration;
+        const look = () => {
+          const img = document
+            .querySelector('#screens > dormiva-setpage')
+            ?.shadowRoot?.querySelector<HTMLImageElement>('.panel img');
+          if (img) shown.add(new URL(img.src).pathname);
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve([...shown].sort());
+        };
+        look();
+      }),
+    ms,
+  );
+}
+
+/** Polls the page for `ms` and keeps the most media elements that played at one moment. */
+async function mostPlayingOver(page: Page, ms: number): Promise<number> {
+  let most = 0;
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    most = Math.max(most, (await look(page)).playing);
+    await page.waitForTimeout(50);
+  }
+  return most;
+}
+
+interface LullabyFault {
+  what: string;
+  answer: (route: Route) => Promise<void>;
+  /** The browser's own console line for the failed request, which is expected. */
+  failedLoad: RegExp | null;
+  /** The file still plays in the end (only the stall). */
+  plays: boolean;
+}
+
+const LULLABY_FAULTS: LullabyFault[] = [
+  {
+    what: 'a missing file (404)',
+    answer: (route) => route.fulfill({ status: 404, body: 'Not Found' }),
+    failedLoad: /status of 404/,
+    plays: false,
+  },
+  {
+    what: 'a server error (500)',
+    answer: (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }),
+    failedLoad: /status of 500/,
+    plays: false,
+  },
+  {
+    what: 'a dropped connection',
+    answer: (route) => route.abort('connectionreset'),
+    failedLoad: /net::ERR_CONNECTION_RESET/,
+    plays: false,
+  },
+  {
+    what: 'a truncated body (its first 2 KB)',
+    answer: (route) => serve(route, TONE.subarray(0, 2048)),
+    failedLoad: null,
+    // What is left is a short sound, which may play to its end.
+    plays: true,
+  },
+  {
+    what: 'a body that is not audio',
+    answer: (route) => serve(route, fixture('corrupt.mp3')),
+    failedLoad: null,
+    plays: false,
+  },
+  {
+    what: 'a body damaged after its first frames',
+    answer: (route) => serve(route, DAMAGED),
+    failedLoad: null,
+    plays: true,
+  },
+  {
+    what: 'a server that stalls 3 s',
+    answer: async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await serve(route, TONE).catch(() => {});
+    },
+    failedLoad: null,
+    plays: true,
+  },
+];
+
+test.describe('every lullaby file fails', () => {
+  for (const fault of LULLABY_FAULTS) {
+    test(`${fault.what}: the player plays, pauses, seeks and moves on, and never two sounds at once`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await page.addInitScript(instrument);
+      const errors = errorsBut(page, fault.failedLoad);
+      await page.route('**/assets/voice/*.mp3', fault.answer);
+      await openPlayer(page, 7);
+
+      // The screen follows the presses alone: the pause symbol and the slideshow, whatever the file does.
+      await playButton(page).tap();
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect
+        .poll(async () => (await panelPictures(page, 500)).length, { timeout: 10_000 })
+        .toBeGreaterThan(1);
+      await player(page).getByRole('button', { name: '5 saniye ileri' }).tap();
+      await playButton(page).tap();
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+      await playButton(page).tap();
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+
+      // Next while the first file may still be on its way: the new player starts silent, and its
+      // own play request is the only sound there may ever be.
+      await player(page).getByRole('button', { name: 'Sonraki' }).tap();
+      await expect(player(page).getByRole('heading', { name: '8. Dormiva' })).toBeVisible();
+      await settled(page);
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+      await playButton(page).tap();
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+      // Long enough for a stalled answer of both files to arrive.
+      expect(await mostPlayingOver(page, 3800)).toBeLessThanOrEqual(1);
+      const media = await mediaElements(page);
+      expect(media.filter((m) => m.src !== null).map((m) => m.src)).toEqual(['/assets/voice/a8.mp3']);
+      if (fault.plays && fault.what.includes('stall'))
+        expect(media.find((m) => m.playing)?.src).toBe('/assets/voice/a8.mp3');
+      if (!fault.plays) expect(media.some((m) => m.playing)).toBe(false);
+
+      await pressBack(page);
+      await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+      await settled(page);
+      const after = await look(page);
+      expect(after.playing).toBe(0);
+      expect(after.withSource).toBe(0);
+      expect(after.intervals).toBe(0);
+      // The list still opens a player.
+      await page.getByRole('button', { name: 'Dormiva 2', exact: true }).tap();
+      await expect(player(page).getByRole('heading', { name: '2. Dormiva' })).toBeVisible();
+
+      expect(await errors.collect()).toEqual([]);
+      if (fault.failedLoad) expect(errors.failedLoads()).toBeGreaterThan(0);
+    });
+  }
+});
+
+interface PictureFault {
+  what: string;
+  pattern: string;
+}
+
+const PICTURE_FAULTS: PictureFault[] = [
+  { what: 'no picture loads', pattern: '**/assets/use/*.png' },
+  { what: 'the slideshow pictures but the first fail', pattern: '**/assets/use/a{2,3,4,5,6,7,8,9,10}.png' },
+];
+
+test.describe('pictures fail to load', () => {
+  for (const fault of PICTURE_FAULTS) {
+    test(`${fault.what}: every screen still opens, and the panel keeps its picture`, async ({ page }) => {
+      await page.addInitScript(instrument);
+      const errors = errorsBut(page, /status of 404/);
+      await page.route(fault.pattern, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+      await page.route('**/assets/voice/*.mp3', (route) => serve(route, TONE));
+      await openPlayer(page, 3);
+
+      await playButton(page).tap();
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+      // A picture that cannot be read is never shown: the panel keeps a1 (a broken one, if even a1
+      // failed) rather than going empty.
+      expect(await panelPictures(page, 1200)).toEqual(['/assets/use/a1.png']);
+      await playButton(page).tap();
+      await player(page).getByRole('button', { name: 'Önceki' }).tap();
+      await expect(player(page).getByRole('heading', { name: '2. Dormiva' })).toBeVisible();
+      await settled(page);
+      await pressBack(page);
+      await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+      await settled(page);
+      await pressBack(page);
+      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+      await settled(page);
+      await page.getByRole('button', { name: 'Diğerleri' }).tap();
+      await expect(page.locator('#screens > dormiva-others')).toBeAttached();
+      await settled(page);
+      await expect(page.locator('#screens > dormiva-others').getByRole('button').first()).toBeVisible();
+      await pressBack(page);
+      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+
+      expect(await errors.collect()).toEqual([]);
+      expect(errors.failedLoads()).toBeGreaterThan(0);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------------
+// The ad network, through the fake ad client of the Android-kind test build.
+
+interface FakeBanner {
+  disposed: boolean;
+  loads: number;
+  adUnitId: string;
+  listener: { onAdLoaded(ad: unknown): void; onAdFailedToLoad(ad: unknown, error: unknown): void };
+  loaded(): void;
+  failed(): void;
+}
+interface FakeInterstitial {
+  disposed: boolean;
+  shows: number;
+  failedToShow(): void;
+}
+interface FakeAds {
+  calls: string[];
+  banners: FakeBanner[];
+  pendingInterstitials: number;
+  loadNextInterstitial(): FakeInterstitial;
+  failNextInterstitial(): void;
+}
+type AdWindow = Window & { __dormivaAds: FakeAds; __lines: string[]; __shownAd?: FakeInterstitial };
+
+/** Answers every banner and interstitial load with a failure as soon as it is asked, from now on. */
+async function failEveryAd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as AdWindow;
+    const ads = w.__dormivaAds;
+    const answer = () => {
+      for (const banner of ads.banners) if (!banner.disposed && banner.loads > 0) banner.failed();
+      while (ads.pendingInterstitials > 0) ads.failNextInterstitial();
+      setTimeout(answer, 20);
+    };
+    answer();
+  });
+}
+
+/** Keeps the debug lines the app writes. */
+async function keepLines(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as AdWindow;
+    w.__lines = [];
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      w.__lines.push(args.join(' '));
+      log(...args);
+    };
+  });
+}
+
+const slot = (page: Page, tag: string) =>
+  page.evaluate((t) => {
+    const screen = document.querySelector(`#screens > ${t}`);
+    const box = screen?.shadowRoot?.querySelector<HTMLElement>('.reklam');
+    return box ? { loaded: box.dataset.loaded, height: box.getBoundingClientRect().height } : null;
+  }, tag);
+
+const interstitialLoads = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as AdWindow).__dormivaAds.calls.filter((c) => c.startsWith('interstitial load'))
+        .length,
+  );
+
+test.describe('the ad network, on the Android build', () => {
+  test.use({ baseURL: BUILD_URLS.android });
+
+  test('fails every load: the slots stay empty, loads are spaced, and every screen goes on', async ({
+    page,
+  }) => {
+    await page.addInitScript(instrument);
+    await keepLines(page);
+    const errors = errorsBut(page, null);
+    await page.route('**/assets/voice/*.mp3', (route) => serve(route, TONE));
+    await openHome(page);
+    await failEveryAd(page);
+
+    await page.getByRole('button', { name: 'Ninniler' }).tap();
+    await settled(page);
+    await expect.poll(() => slot(page, 'dormiva-menu')).toEqual({ loaded: 'false', height: 0 });
+    await page.getByRole('button', { name: 'Dormiva 5', exact: true }).tap();
+    await expect(player(page).getByRole('heading', { name: '5. Dormiva' })).toBeVisible();
+    const loadsAtStart = await interstitialLoads(page);
+    await playButton(page).tap();
+    await page.waitForTimeout(3000);
+    // Failed loads are tried again, but not in a tight loop that would keep the phone busy offline.
+    const retries = (await interstitialLoads(page)) - loadsAtStart;
+    expect(retries).toBeGreaterThanOrEqual(1);
+    expect(retries).toBeLessThanOrEqual(4);
+    expect(await slot(page, 'dormiva-setpage')).toEqual({ loaded: 'false', height: 0 });
+
+    // Leaving lullaby 5 with no interstitial held shows none and writes no line.
+    await player(page).getByRole('button', { name: 'Sonraki' }).tap();
+    await expect(player(page).getByRole('heading', { name: '6. Dormiva' })).toBeVisible();
+    await settled(page);
+    const state = await page.evaluate(() => {
+      const w = window as unknown as AdWindow;
+      return {
+        shows: w.__dormivaAds.calls.filter((c) => c.endsWith(' show')),
+        lines: w.__lines.filter((l) => /FullScreenContent/.test(l)),
+        liveBanners: w.__dormivaAds.banners.filter((b) => !b.disposed).length,
+      };
+    });
+    expect(state).toEqual({ shows: [], lines: [], liveBanners: 0 });
+    expect((await look(page)).playing).toBe(0);
+
+    await pressBack(page);
+    await settled(page);
+    await pressBack(page);
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+    await settled(page);
+    await page.getByRole('button', { name: 'Diğerleri' }).tap();
+    await settled(page);
+    await expect.poll(() => slot(page, 'dormiva-others')).toEqual({ loaded: 'false', height: 0 });
+    await pressBack(page);
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+    // Home has no ads, and nothing of the closed screens keeps loading.
+    await settled(page);
+    const loads = await interstitialLoads(page);
+    await page.waitForTimeout(2500);
+    expect(await interstitialLoads(page)).toBe(loads);
+    expect(await errors.collect()).toEqual([]);
+  });
+
+  test('answers after the screens have closed: nothing shows, late ads are released, no load starts again', async ({
+    page,
+  }) => {
+    await page.addInitScript(instrument);
+    const errors = errorsBut(page, null);
+    await openPlayer(page, 10);
+    await pressBack(page);
+    await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+    await settled(page);
+    await pressBack(page);
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+    await settled(page);
+
+    // The list's and the player's banners and the player's interstitial load answer now, on Home.
+    const late = await page.evaluate(() => {
+      const ads = (window as unknown as AdWindow).__dormivaAds;
+      const pending = ads.pendingInterstitials;
+      for (const banner of ads.banners) {
+        // Past the fake's own guard: a client that reports on a banner it was told to release.
+        banner.listener.onAdLoaded(banner);
+        banner.listener.onAdFailedToLoad(banner, { code: 3, message: 'No fill.' });
+      }
+      const ad = ads.loadNextInterstitial();
+      if (ads.pendingInterstitials > 0) ads.failNextInterstitial();
+      return { banners: ads.banners.length, pending, disposed: ad.disposed, shows: ad.shows };
+    });
+    // Three banners: the list's, the player's and the second list's.
+    expect(late).toEqual({ banners: 3, pending: 1, disposed: true, shows: 0 });
+    await page.waitForTimeout(2500);
+    const after = await page.evaluate(() => {
+      const ads = (window as unknown as AdWindow).__dormivaAds;
+      return { pending: ads.pendingInterstitials, shows: ads.calls.filter((c) => c.endsWith(' show')) };
+    });
+    expect(after).toEqual({ pending: 0, shows: [] });
+    // Home is as it was and still opens the list, whose own banner then loads into its slot.
+    await page.getByRole('button', { name: 'Ninniler' }).tap();
+    await settled(page);
+    await page.evaluate(() => (window as unknown as AdWindow).__dormivaAds.banners.at(-1)!.loaded());
+    await expect.poll(() => slot(page, 'dormiva-menu')).toEqual({ loaded: 'true', height: 50 });
+    expect(await errors.collect()).toEqual([]);
+  });
+
+  test('an interstitial that fails to show is released with its line, and the next player goes on', async ({
+    page,
+  }) => {
+    await page.addInitScript(instrument);
+    await keepLines(page);
+    const errors = errorsBut(page, null);
+    await openPlayer(page, 15);
+    await page.evaluate(() => {
+      const w = window as unknown as AdWindow;
+      w.__shownAd = w.__dormivaAds.loadNextInterstitial();
+    });
+    await player(page).getByRole('button', { name: 'Sonraki' }).tap();
+    await expect(player(page).getByRole('heading', { name: '16. Dormiva' })).toBeVisible();
+    const shown = await page.evaluate(() => {
+      const w = window as unknown as AdWindow;
+      const ad = w.__shownAd!;
+      const shows = ad.shows;
+      ad.failedToShow();
+      return { shows, disposed: ad.disposed, lines: w.__lines.filter((l) => /FullScreenContent/.test(l)) };
+    });
+    expect(shown.shows).toBe(1);
+    expect(shown.disposed).toBe(true);
+    expect(shown.lines).toHaveLength(1);
+    expect(shown.lines[0]).toMatch(/ onAdFailedToShowFullScreenContent: /);
+    await settled(page);
+    await playButton(page).tap();
+    await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+    expect(await errors.collect()).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The store launcher.
+
+const LAUNCHER_FAULTS: { what: string; open: () => void }[] = [
+  {
+    what: 'refuses with an error',
+    open: () => {
+      window.open = () => {
+        throw new DOMException('Blocked', 'SecurityError');
+      };
+    },
+  },
+  { what: 'opens nothing (a blocked pop-up)', open: () => (window.open = () => null) },
+];
+
+test.describe('the store launcher', () => {
+  for (const fault of LAUNCHER_FAULTS) {
+    test(`${fault.what}: the other apps screen stays as it was and usable`, async ({ page, context }) => {
+      const popups: string[] = [];
+      context.on('page', (p) => popups.push(p.url()));
+      await page.addInitScript(instrument);
+      await page.addInitScript(fault.open);
+      const errors = errorsBut(page, null);
+      await openHome(page);
+      await page.getByRole('button', { name: 'Diğerleri' }).tap();
+      const others = page.locator('#screens > dormiva-others');
+      await expect(others).toBeAttached();
+      await settled(page);
+      const entry = others.getByRole('button').first();
+      for (let i = 0; i < 3; i++) await entry.tap();
+      await others.getByRole('button').last().scrollIntoViewIfNeeded();
+      await others.getByRole('button').last().tap();
+      await page.waitForTimeout(300);
+      expect(popups).toEqual([]);
+      await expect(others).toBeAttached();
+      await expect(others.getByRole('button').last()).toBeInViewport();
+      await pressBack(page);
+      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+      expect(await errors.collect()).toEqual([]);
+    });
+  }
+});
