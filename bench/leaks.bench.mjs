@@ -116,7 +116,7 @@ async function change(page, from, random, unseen) {
   } else if (from === 'dormiva-setpage') {
     // Half the players play before they are left, so that media elements come and go.
     if (random() < 0.5) {
-      await button(page, from, 'Play').tap();
+      await button(page, from, 'Çal').tap();
       await page.waitForTimeout(200 + random() * 400);
     }
     const title = await page.locator(from).getByRole('heading').textContent();

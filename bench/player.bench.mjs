@@ -124,7 +124,7 @@ async function slideshow({ browser, baseURL, phonePage }) {
     frames.push(data);
     cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
   });
-  await page.locator('dormiva-setpage').getByRole('button', { name: 'Play' }).tap();
+  await page.locator('dormiva-setpage').getByRole('button', { name: 'Çal' }).tap();
   await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, maxHeight: 844, everyNthFrame: 1 });
   await page.waitForTimeout(PLAY_SECONDS * 1000);
   await cdp.send('Page.stopScreencast');
@@ -195,7 +195,7 @@ async function starts(page, baseURL) {
   await openPlayer(page, baseURL, 7);
   const player = page.locator('dormiva-setpage');
   for (let n = 7; n < 13; n++) {
-    await player.getByRole('button', { name: 'Play' }).tap();
+    await player.getByRole('button', { name: 'Çal' }).tap();
     await page.waitForFunction((count) => window.__starts.length >= count, n - 6, { timeout: 10_000 });
     await player.getByRole('button', { name: 'Sonraki' }).tap();
     await heading(page, n + 1);
@@ -296,7 +296,7 @@ async function moves({ browser, baseURL, phonePage }) {
   let n = 7;
   const move = async () => {
     // Each screen plays before it is left, so every move makes and releases a media element.
-    await player.getByRole('button', { name: 'Play' }).tap();
+    await player.getByRole('button', { name: 'Çal' }).tap();
     const forward = n === 7;
     await player.getByRole('button', { name: forward ? 'Sonraki' : 'Önceki' }).tap();
     n += forward ? 1 : -1;

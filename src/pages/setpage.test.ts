@@ -122,7 +122,7 @@ describe('a fresh player', () => {
       'banner: Unsupported platform, no ad requested',
       'interstitial: Unsupported platform, no ad requested',
     ]);
-    await press(page, 'Play');
+    await press(page, 'Çal');
     await press(page, '5 saniye ileri');
     expect(fake.audio.calls).toEqual(['play assets/voice/a3.mp3', 'seek 5']);
     expect(page.shadowRoot!.querySelector('.reklam')!.getBoundingClientRect().height).toBe(0);
@@ -137,28 +137,28 @@ describe('the play button', () => {
   it('plays, pauses and plays again: icons, colours, timer and requests', async () => {
     const page = await open(7);
 
-    await press(page, 'Play');
+    await press(page, 'Çal');
     expect(playSymbol(page)).toEqual(['pause', WHITE]);
     expect(page.isPlaying).toBe(true);
     expect(page.timer).not.toBeNull();
     expect(intervals.live.size).toBe(1);
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
-    expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('true');
+    expect(button(page, 'Çal').getAttribute('aria-pressed')).toBe('true');
 
     vi.advanceTimersByTime(PICTURE_MS * 7);
     const lastDrawn = page.currentImage;
-    await press(page, 'Play');
+    await press(page, 'Çal');
     expect(playSymbol(page)).toEqual(['play', WHITE]);
     expect(page.isPlaying).toBe(false);
     expect(page.timer).toBeNull();
     expect(intervals.live.size).toBe(0);
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
-    expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('false');
+    expect(button(page, 'Çal').getAttribute('aria-pressed')).toBe('false');
     vi.advanceTimersByTime(PICTURE_MS * 20);
     expect(page.currentImage).toBe(lastDrawn);
 
-    await press(page, 'Play');
-    await press(page, 'Play');
+    await press(page, 'Çal');
+    await press(page, 'Çal');
     expect(playSymbol(page)).toEqual(['play', WHITE]);
     expect(fake.audio.calls).toEqual([
       'play assets/voice/a7.mp3',
@@ -173,18 +173,18 @@ describe('the play button', () => {
   it('starts loading the lullaby as a press on it begins, and not while it plays', async () => {
     const page = await open(7);
     const down = () =>
-      button(page, 'Play').dispatchEvent(
+      button(page, 'Çal').dispatchEvent(
         new PointerEvent('pointerdown', { pointerType: 'touch', bubbles: true, composed: true }),
       );
     down();
-    await press(page, 'Play');
+    await press(page, 'Çal');
     down();
     expect(fake.audio.calls).toEqual(['prepare assets/voice/a7.mp3', 'play assets/voice/a7.mp3']);
   });
 
   it('pressed twice in one go sends play then pause, and ends paused with no timer', async () => {
     const page = await open(12);
-    const fab = button(page, 'Play');
+    const fab = button(page, 'Çal');
     fab.click();
     fab.click();
     expect(fake.audio.calls).toEqual(['play assets/voice/a12.mp3', 'pause']);
@@ -196,7 +196,7 @@ describe('the play button', () => {
 
   it('keeps the pause symbol and the changing pictures after the lullaby would have ended', async () => {
     const page = await open(7);
-    await press(page, 'Play');
+    await press(page, 'Çal');
     vi.advanceTimersByTime(30 * 60_000);
     const seen = new Set<string>();
     for (let i = 0; i < 30; i++) {
@@ -206,7 +206,7 @@ describe('the play button', () => {
     await page.updateComplete;
     expect(playSymbol(page)).toEqual(['pause', WHITE]);
     expect(seen.size).toBeGreaterThan(1);
-    await press(page, 'Play');
+    await press(page, 'Çal');
     expect(fake.audio.calls.at(-1)).toBe('pause');
     expect(playSymbol(page)).toEqual(['play', WHITE]);
   });
@@ -219,7 +219,7 @@ describe('the picture step', () => {
     fake.createRandom = () => () => draws[next++ % draws.length];
     const page = await open(7);
     await page.picturesDecoded;
-    await press(page, 'Play');
+    await press(page, 'Çal');
 
     vi.advanceTimersByTime(PICTURE_MS - 1);
     expect(next).toBe(0);
@@ -231,7 +231,7 @@ describe('the picture step', () => {
     }
     expect(shown).toEqual(['a1', 'a10', 'a6', 'a10', 'a2', 'a4'].map((a) => `assets/use/${a}.png`));
 
-    await press(page, 'Play');
+    await press(page, 'Çal');
     vi.advanceTimersByTime(PICTURE_MS * 50);
     expect(next).toBe(draws.length);
     expect(shownImage(page)).toBe('assets/use/a4.png');
@@ -241,7 +241,7 @@ describe('the picture step', () => {
     fake.createRandom = () => seededRandom(99);
     const page = await open(7);
     await page.picturesDecoded;
-    await press(page, 'Play');
+    await press(page, 'Çal');
     const seen = new Set<string>();
     for (let i = 0; i < 300; i++) {
       vi.advanceTimersByTime(PICTURE_MS);
@@ -256,7 +256,7 @@ describe('the picture step', () => {
   it('keeps the picture on screen until the one drawn has been decoded', async () => {
     fake.createRandom = () => () => 0.55;
     const page = await open(7);
-    await press(page, 'Play');
+    await press(page, 'Çal');
     vi.advanceTimersByTime(PICTURE_MS);
     await page.updateComplete;
     expect(page.currentImage).toBe('assets/use/a6.png');
@@ -299,7 +299,7 @@ describe('the seek buttons', () => {
 
   it('counts on its own: after a minute of playing, the first forward asks for second 5', async () => {
     const page = await open(7);
-    await press(page, 'Play');
+    await press(page, 'Çal');
     vi.advanceTimersByTime(60_000);
     await press(page, '5 saniye ileri');
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'seek 5']);
@@ -313,7 +313,7 @@ describe('next and previous', () => {
   ])('on %i, %s only shows a toast, and the lullaby plays on', async (n, name, text, fontSize) => {
     const page = await open(n);
     const ad = fake.ads!.loadNextInterstitial();
-    await press(page, 'Play');
+    await press(page, 'Çal');
     const replace = vi.spyOn(host, 'replace');
 
     await press(page, name);
@@ -342,7 +342,7 @@ describe('next and previous', () => {
   ])('from %i, %s releases the sound, then (%i) %s', async (n, name, to, shows) => {
     const page = await open(n);
     const ad = fake.ads!.loadNextInterstitial();
-    await press(page, 'Play');
+    await press(page, 'Çal');
     const release = vi.spyOn(player(), 'release');
     const show = vi.spyOn(ad, 'show');
     const replace = vi.spyOn(host, 'replace');
@@ -383,12 +383,12 @@ describe('next and previous', () => {
     });
     const page = await open(7);
     const oldHandlers = new Map(handlers);
-    await press(page, 'Play');
+    await press(page, 'Çal');
     const replace = vi.spyOn(host, 'replace');
 
     button(page, 'Sonraki').click();
     expect(page.leaving).toBe(true);
-    for (const name of ['Play', '5 saniye geri', '5 saniye ileri', 'Sonraki', 'Önceki'])
+    for (const name of ['Çal', '5 saniye geri', '5 saniye ileri', 'Sonraki', 'Önceki'])
       button(page, name).click();
     for (const run of oldHandlers.values()) run?.({ action: 'play' });
     page.onBackKey();
@@ -406,7 +406,7 @@ describe('next and previous', () => {
 describe('the back key and the close', () => {
   it('while playing: the sound is released, a new list is in place, the timer stops at the close', async () => {
     const page = await open(9);
-    await press(page, 'Play');
+    await press(page, 'Çal');
     const timer = page.timer;
     const replace = vi.spyOn(host, 'replace');
 
@@ -435,7 +435,7 @@ describe('the back key and the close', () => {
     async (_, presses, cancels) => {
       const page = await open(7);
       const ad = fake.ads!.loadNextInterstitial();
-      for (let i = 0; i < presses; i++) await press(page, 'Play');
+      for (let i = 0; i < presses; i++) await press(page, 'Çal');
       const before = intervals.cleared.length;
 
       host.replace(new Menu(), 'slide');
@@ -511,12 +511,12 @@ describe('accessibility', () => {
     const page = await open(7);
     const names = [...page.shadowRoot!.querySelectorAll('.bar button')].map((b) => b.ariaLabel);
     expect(names).toEqual(['Önceki', '5 saniye geri', '5 saniye ileri', 'Sonraki']);
-    expect(button(page, 'Play').getAttribute('aria-pressed')).toBe('false');
+    expect(button(page, 'Çal').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('shows the tooltip "Play" on hover and on a long press, which then does not press the button', async () => {
     const page = await open(7);
-    const fab = button(page, 'Play');
+    const fab = button(page, 'Çal');
     const tooltip = part(page, '.tooltip');
     const place = () => tooltip.dataset.place;
     const pointer = (type: string, pointerType: string) =>

@@ -447,7 +447,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
           </div>
           <button
             class="fab"
-            aria-label="Play"
+            aria-label="Çal"
             aria-pressed=${this.isPlaying ? 'true' : 'false'}
             style="--icon-size:${h(playIcon.size)};color:${playIcon.color}"
             @click=${this.#onFabClick}
@@ -461,7 +461,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
           >
             ${icon(playIcon.symbol)}
           </button>
-          <div class="tooltip" role="tooltip" aria-hidden="true" data-place=${this._tooltip}>Play</div>
+          <div class="tooltip" role="tooltip" aria-hidden="true" lang="en" data-place=${this._tooltip}>Play</div>
         </div>
       </div>
       ${this.reklam()}`;

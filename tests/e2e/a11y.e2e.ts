@@ -42,7 +42,7 @@ const SCREENS: ScreenCase[] = [
       await expect(page.locator('#screens > dormiva-setpage')).toBeAttached();
       await settled(page);
     },
-    names: ['Önceki', '5 saniye geri', '5 saniye ileri', 'Sonraki', 'Play'],
+    names: ['Önceki', '5 saniye geri', '5 saniye ileri', 'Sonraki', 'Çal'],
   },
   {
     name: 'the other apps',
@@ -134,7 +134,7 @@ test('the keyboard alone opens the list, a lullaby, plays it, and the toast is a
   await expect(page.locator('#screens > dormiva-setpage').getByRole('heading')).toHaveText('18. Dormiva');
   await settled(page);
   for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
-  expect((await focused(page))?.name).toBe('Play');
+  expect((await focused(page))?.name).toBe('Çal');
   await page.keyboard.press('Enter');
   await expect(page.locator('#screens > dormiva-setpage button[aria-pressed]')).toHaveAttribute(
     'aria-pressed',
@@ -153,8 +153,6 @@ const ENGLISH = /\b(play|pause|stop|next|previous|back|forward|rewind|seek|menu|
 
 for (const screen of SCREENS) {
   test(`${screen.name}: every control is named in Turkish`, async ({ page }) => {
-    // Fault (src/pages/setpage.ts): the play button's accessible name is its English tooltip, "Play".
-    test.fail(screen.tag === 'dormiva-setpage', 'the play button is named "Play"');
     await screen.open(page);
     const names: string[] = [];
     for (const button of await buttons(page, screen.tag).all()) {

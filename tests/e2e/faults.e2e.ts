@@ -76,7 +76,7 @@ function mediaElements(page: Page) {
 }
 
 const player = (page: Page) => page.locator('#screens > dormiva-setpage');
-const playButton = (page: Page) => player(page).getByRole('button', { name: 'Play' });
+const playButton = (page: Page) => player(page).getByRole('button', { name: 'Çal' });
 
 async function openPlayer(page: Page, n: number): Promise<void> {
   await openHome(page);

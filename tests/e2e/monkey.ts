@@ -656,7 +656,7 @@ class Monkey {
       });
       // The play button counts five times: a parent mostly plays and pauses, and it is what
       // starts the sound, the timer and the media element that the checks look after.
-      const weight = (c: Control) => (c.label.endsWith('"Play"') ? 5 : 1);
+      const weight = (c: Control) => (c.label.endsWith('"Çal"') ? 5 : 1);
       let r = random() * controls.reduce((sum, c) => sum + weight(c), 0);
       for (const control of controls) {
         r -= weight(control);

@@ -28,7 +28,7 @@ async function openPlayer(page: Page, n: number): Promise<void> {
   await settled(page);
 }
 
-const playButton = (page: Page) => page.locator('dormiva-setpage').getByRole('button', { name: 'Play' });
+const playButton = (page: Page) => page.locator('dormiva-setpage').getByRole('button', { name: 'Çal' });
 
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);

@@ -76,7 +76,7 @@ function runAction(page: Page, action: string): Promise<void> {
 }
 
 const player = (page: Page) => page.locator('dormiva-setpage');
-const playButton = (page: Page) => player(page).getByRole('button', { name: 'Play' });
+const playButton = (page: Page) => player(page).getByRole('button', { name: 'Çal' });
 
 async function openPlayer(page: Page, n: number): Promise<void> {
   await openHome(page);
