@@ -2,6 +2,7 @@ import { App } from '@capacitor/app';
 import { AdMob } from '@capacitor-community/admob';
 import type { AdClient } from './ads';
 import { type AdMobPluginLike, AndroidAdClient } from './android-ads';
+import { androidBackKey } from './android-back';
 import { androidLauncher } from './android-launcher';
 import type { StoreLauncher } from './launcher';
 
@@ -11,10 +12,10 @@ import type { StoreLauncher } from './launcher';
  * back to, the app is left, as on any Android screen.
  */
 export function androidFacilities(): { ads: AdClient; launcher: StoreLauncher } {
-  void App.addListener('backButton', ({ canGoBack }) => {
-    if (canGoBack) history.back();
-    else void App.exitApp();
-  });
+  void App.addListener(
+    'backButton',
+    androidBackKey(history, () => void App.exitApp()),
+  );
   // The plugin's typings overload addListener per event and type the enums; the adapter passes
   // the same string values.
   return { ads: new AndroidAdClient(AdMob as unknown as AdMobPluginLike), launcher: androidLauncher };
