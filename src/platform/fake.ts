@@ -19,6 +19,7 @@ import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
 import { type Platform, usePlatform } from './index';
 import type { PlatformKind } from './kind';
 import type { StoreLauncher, StorePageRequest } from './launcher';
+import { seededRandom } from './seeded-random';
 
 export class FakeAdError implements AdError {
   constructor(
@@ -235,17 +236,7 @@ export class FakeLauncher implements StoreLauncher {
   }
 }
 
-/** A small seeded generator (mulberry32), so that a test's pictures come in a known order. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 export interface FakePlatform extends Platform {
   readonly ads: FakeAdClient | null;

@@ -8,6 +8,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import { seededRandom } from '../../src/platform/seeded-random';
 
 /** The two builds the tests serve (playwright.config.ts): the release build and the Android-kind one. */
 export type Build = 'web' | 'android';
@@ -382,17 +383,8 @@ export function answerAd(pick: number): string {
 // ---------------------------------------------------------------------------------------------
 // In the test
 
-/** A small seeded generator (mulberry32): the same seed gives the same actions. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The same seed gives the same actions. */
+export const seeded = seededRandom;
 
 type Kind =
   | 'tap'
