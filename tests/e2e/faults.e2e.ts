@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { openHome, pressBack, settled, watchErrors } from './helpers';
-import { BUILD_URLS, instrument, type Snapshot, snapshot } from './monkey';
+import { BUILD_URLS, instrument, type Snapshot, serveWithRanges as serve, snapshot } from './monkey';
 
 // The service worker would answer the files itself, past the routes below.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
@@ -21,22 +21,6 @@ const DAMAGED = (() => {
   for (let i = 600; i < body.length; i++) body[i] = (i * 151) & 0xff;
   return body;
 })();
-
-/** Serves `body` as a file server does, with byte ranges. */
-function serve(route: Route, body: Buffer): Promise<void> {
-  const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
-  if (!range || body.length === 0) {
-    return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
-  }
-  const start = Number(range[1]);
-  const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-  return route.fulfill({
-    status: 206,
-    body: body.subarray(start, end + 1),
-    contentType: 'audio/mpeg',
-    headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
-  });
-}
 
 /** Records errors, and checks at the end that only the expected failed loads are on the console. */
 function errorsBut(page: Page, failedLoads: RegExp | null) {

@@ -7,7 +7,7 @@
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page, Route } from '@playwright/test';
 import { seededRandom } from '../../src/platform/seeded-random';
 
 /** The two builds the tests serve (playwright.config.ts): the release build and the Android-kind one. */
@@ -441,20 +441,24 @@ function ignoreNavigation(error: unknown): void {
 }
 
 /** Answers every lullaby with a small MP3, with byte ranges as a file server gives them. */
-export async function serveLullabies(page: Page, body: Buffer): Promise<void> {
-  await page.route('**/assets/voice/*.mp3', (route) => {
-    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
-    if (!range)
-      return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
-    const start = Number(range[1]);
-    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
-    return route.fulfill({
-      status: 206,
-      body: body.subarray(start, end + 1),
-      contentType: 'audio/mpeg',
-      headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
-    });
+/** Serves `body` as a file server does, with byte ranges. */
+export function serveWithRanges(route: Route, body: Buffer): Promise<void> {
+  const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
+  if (!range || body.length === 0) {
+    return route.fulfill({ body, contentType: 'audio/mpeg', headers: { 'accept-ranges': 'bytes' } });
+  }
+  const start = Number(range[1]);
+  const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+  return route.fulfill({
+    status: 206,
+    body: body.subarray(start, end + 1),
+    contentType: 'audio/mpeg',
+    headers: { 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}` },
   });
+}
+
+export async function serveLullabies(page: Page, body: Buffer): Promise<void> {
+  await page.route('**/assets/voice/*.mp3', (route) => serveWithRanges(route, body));
 }
 
 export const TONE = (): Buffer => readFileSync(new URL('./fixtures/tone.mp3', import.meta.url));
