@@ -8,6 +8,8 @@ export const APP_LOCALE = 'en-US';
 /** The palette's dark blue, for bars, headings, labels and text on light ground. */
 export const DARK_BLUE = '#0A3471';
 export const WHITE = '#FFFFFF';
+/** The accent orange: the fresh play icon and the keyboard focus ring. */
+export const ACCENT_ORANGE = '#FFAB40';
 /** Primary shade of the indigo theme, for whatever the screens leave to defaults. */
 export const INDIGO = '#3F51B5';
 
@@ -19,6 +21,24 @@ export const fonts = {
   /** Asked for by name; Arimo is metric-compatible with it. */
   arial: 'Arial, Arimo, sans-serif',
 } as const;
+
+/**
+ * The keyboard focus ring: orange between two dark-blue edges, so that it stands out as well on the
+ * white cards (where orange alone is too faint) as on the dark-blue bars. The edges are a box
+ * shadow under the outline; an element with a shadow of its own adds it after `FOCUS_EDGE`.
+ */
+export const FOCUS_EDGE = `0 0 0 7px ${DARK_BLUE}`;
+export const focusRing = css`
+  outline: 3px solid ${unsafeCSS(ACCENT_ORANGE)};
+  outline-offset: 2px;
+  box-shadow: ${unsafeCSS(FOCUS_EDGE)};
+`;
+/** The same ring drawn inside the element, for rows that touch their neighbours. */
+export const focusRingInset = css`
+  outline: 3px solid ${unsafeCSS(ACCENT_ORANGE)};
+  outline-offset: -3px;
+  box-shadow: inset 0 0 0 5px ${unsafeCSS(DARK_BLUE)};
+`;
 
 /** Shared element styles: every screen fills the host and uses the default font. */
 export const screenStyles = css`
@@ -32,7 +52,11 @@ export const screenStyles = css`
     --theme-primary: ${unsafeCSS(INDIGO)};
   }
   :focus-visible {
-    outline: 3px solid var(--theme-focus, #ffab40);
-    outline-offset: 2px;
+    ${focusRing}
+  }
+  /* A heading that takes the focus when its screen opens is a reading position, not a control. */
+  [tabindex='-1']:focus {
+    outline: none;
+    box-shadow: none;
   }
 `;

@@ -2,7 +2,7 @@ import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
 import type { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
-import { DARK_BLUE, fonts } from '../app/theme';
+import { DARK_BLUE, focusRing, fonts } from '../app/theme';
 import { w } from '../app/units';
 
 /** A home tile: a picture and a label on a card; a tap puts the tile's screen in place of Home. */
@@ -30,8 +30,7 @@ export class MainButton extends LitElement {
       -webkit-tap-highlight-color: transparent;
     }
     button:focus-visible {
-      outline: 3px solid #ffab40;
-      outline-offset: 2px;
+      ${focusRing}
     }
     .card {
       box-sizing: border-box;

@@ -1,6 +1,6 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
-import { DARK_BLUE } from '../app/theme';
+import { DARK_BLUE, FOCUS_EDGE, focusRing } from '../app/theme';
 import { w } from '../app/units';
 import { platform } from '../platform/index';
 import type { StorePageRequest } from '../platform/launcher';
@@ -53,8 +53,12 @@ export class OtherButton extends LitElement {
       opacity: 0.12;
     }
     button:focus-visible {
-      outline: 3px solid #ffab40;
-      outline-offset: 2px;
+      ${focusRing}
+      box-shadow:
+        ${unsafeCSS(FOCUS_EDGE)},
+        0 5px 5px -3px rgb(0 0 0 / 0.2),
+        0 8px 10px 1px rgb(0 0 0 / 0.14),
+        0 3px 14px 2px rgb(0 0 0 / 0.12);
     }
     img {
       flex: none;

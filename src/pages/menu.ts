@@ -5,7 +5,7 @@ import { asset } from '../app/assets';
 import { iconStyles, icons } from '../app/icons';
 import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
-import { DARK_BLUE, screenStyles } from '../app/theme';
+import { DARK_BLUE, focusRingInset, screenStyles } from '../app/theme';
 import { h, w } from '../app/units';
 import { ListScreenFrame } from './list-screen-frame';
 import { SetPage } from './setpage';
@@ -76,8 +76,7 @@ export class Menu extends BottomBanner(Screen) {
         opacity: 0.12;
       }
       .row:focus-visible {
-        outline: 3px solid #ffab40;
-        outline-offset: -3px;
+        ${focusRingInset}
       }
       .leading {
         flex: none;
