@@ -509,8 +509,9 @@ describe('the phone media controls', () => {
 describe('accessibility', () => {
   it('names every button in Turkish and exposes the play state', async () => {
     const page = await open(7);
-    const names = [...page.shadowRoot!.querySelectorAll('.bar button')].map((b) => b.ariaLabel);
-    expect(names).toEqual(['Önceki', '5 saniye geri', '5 saniye ileri', 'Sonraki']);
+    // In the order they sit on the bar, which is the order a screen reader walks them.
+    const names = [...page.shadowRoot!.querySelectorAll('.dock button')].map((b) => b.ariaLabel);
+    expect(names).toEqual(['Önceki', '5 saniye geri', 'Çal', '5 saniye ileri', 'Sonraki']);
     expect(button(page, 'Çal').getAttribute('aria-pressed')).toBe('false');
   });
 
@@ -586,7 +587,8 @@ describe('layout on a 390 × 844 phone', () => {
     expect(inset.map((v) => Math.round(v))).toEqual([10, 10, 10, 10]);
 
     const bar = part(page, '.bar');
-    const buttons = [...bar.querySelectorAll('button')];
+    const buttons = [...page.shadowRoot!.querySelectorAll<HTMLElement>('.dock button.key')];
+    expect(buttons).toHaveLength(4);
     const icons = buttons.map((b) => rect(b.querySelector('svg')!));
     for (const box of icons) expect(box.height).toBeCloseTo(65 * H, 1);
     for (const b of buttons) expect(getComputedStyle(b).color).toBe(WHITE);

@@ -4,7 +4,7 @@ import { asset } from '../app/assets';
 import { icon, iconStyles } from '../app/icons';
 import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
-import { DARK_BLUE, screenStyles, WHITE } from '../app/theme';
+import { ACCENT_ORANGE, DARK_BLUE, FOCUS_EDGE, focusRing, screenStyles, WHITE } from '../app/theme';
 import { h, w } from '../app/units';
 import type { AudioCache, AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/index';
@@ -17,8 +17,6 @@ export const LAST_TRACK = 18;
 export const PICTURE_MS = 100;
 /** How far the seek buttons move the screen's counter. */
 export const SEEK_STEP = 5;
-/** The play symbol's colour until the first press. */
-export const ACCENT_ORANGE = '#FFAB40';
 export const TOAST_RED = '#F44336';
 /** A long press shows the play button's tooltip, which stays this long after the finger lifts. */
 export const LONG_PRESS_MS = 500;
@@ -36,6 +34,7 @@ export interface PlayIcon {
   readonly color: string;
 }
 
+/** Until the first press the play symbol is orange. */
 const FRESH_ICON: PlayIcon = Object.freeze({ symbol: 'play', size: 70, color: ACCENT_ORANGE });
 const PLAY_ICON: PlayIcon = Object.freeze({ symbol: 'play', size: 70, color: WHITE });
 const PAUSE_ICON: PlayIcon = Object.freeze({ symbol: 'pause', size: 70, color: WHITE });
@@ -131,14 +130,18 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
         flex: none;
         position: relative;
       }
-      /* The bar's shadow follows the notch; the button sits outside it, so its changes stay cheap. */
+      /*
+       * The bar's ground is drawn apart from its buttons: its shadow follows the notch, and the
+       * buttons sit outside the shadow's filter and the notch's mask, so their changes stay cheap
+       * and the play button can come between the others in the reading order.
+       */
       .shade {
+        position: absolute;
+        inset: 0;
         filter: drop-shadow(0 -1px 3px rgb(0 0 0 / 0.25));
       }
       .bar {
-        display: flex;
-        align-items: center;
-        justify-content: space-around;
+        height: 100%;
         background: ${unsafeCSS(DARK_BLUE)};
         /* The notch: a circle round the docked button, 2 px wider than it. */
         --notch: radial-gradient(
@@ -161,24 +164,29 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
         touch-action: manipulation;
       }
       button:focus-visible {
-        outline: 3px solid ${unsafeCSS(ACCENT_ORANGE)};
-        outline-offset: 2px;
+        ${focusRing}
       }
-      .bar button {
+      .controls {
+        position: relative;
+        display: flex;
+        align-items: center;
+        justify-content: space-around;
+      }
+      .key {
         --icon-size: ${h(65)};
         min-width: 48px;
         min-height: 48px;
         padding: 8px;
         color: ${unsafeCSS(WHITE)};
       }
-      .bar button.back {
+      .key.back {
         padding: 0 20px 0 0;
       }
-      .bar button.forward {
+      .key.forward {
         padding: 0 0 0 20px;
       }
       /* Tap feedback: a soft circle over the icon while pressed. */
-      .bar button::before,
+      .key::before,
       .fab::before {
         content: '';
         position: absolute;
@@ -193,7 +201,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
         transition: opacity 150ms;
         pointer-events: none;
       }
-      .bar button:active::before,
+      .key:active::before,
       .fab:active::before {
         opacity: 0.24;
       }
@@ -214,6 +222,13 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
           0 3px 14px 2px rgb(0 0 0 / 0.12);
         -webkit-touch-callout: none;
         user-select: none;
+      }
+      .fab:focus-visible {
+        box-shadow:
+          ${unsafeCSS(FOCUS_EDGE)},
+          0 5px 5px -3px rgb(0 0 0 / 0.2),
+          0 8px 10px 1px rgb(0 0 0 / 0.14),
+          0 3px 14px 2px rgb(0 0 0 / 0.12);
       }
       .tooltip {
         position: absolute;
@@ -435,17 +450,11 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
           </div>
         </div>
         <div class="dock">
-          <div class="shade">
-            <div class="bar">
-            <button class="previous" aria-label="Önceki" @click=${this._onPrevious}>${icon('skipPrevious')}</button>
-            <button class="back" aria-label="5 saniye geri" @click=${this._onBack}>${icon('arrowLeft')}</button>
-            <button class="forward" aria-label="5 saniye ileri" @click=${this._onForward}>
-              ${icon('arrowRight')}
-            </button>
-            <button class="next" aria-label="Sonraki" @click=${this._onNext}>${icon('skipNext')}</button>
-            </div>
-          </div>
-          <button
+          <div class="shade"><div class="bar"></div></div>
+          <div class="controls">
+            <button class="key previous" aria-label="Önceki" @click=${this._onPrevious}>${icon('skipPrevious')}</button>
+            <button class="key back" aria-label="5 saniye geri" @click=${this._onBack}>${icon('arrowLeft')}</button>
+            <button
             class="fab"
             aria-label="Çal"
             aria-pressed=${this.isPlaying ? 'true' : 'false'}
@@ -461,6 +470,11 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
           >
             ${icon(playIcon.symbol)}
           </button>
+            <button class="key forward" aria-label="5 saniye ileri" @click=${this._onForward}>
+              ${icon('arrowRight')}
+            </button>
+            <button class="key next" aria-label="Sonraki" @click=${this._onNext}>${icon('skipNext')}</button>
+          </div>
           <div class="tooltip" role="tooltip" aria-hidden="true" lang="en" data-place=${this._tooltip}>Play</div>
         </div>
       </div>
