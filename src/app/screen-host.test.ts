@@ -1,8 +1,9 @@
-import { html } from 'lit';
+import { html, LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
 import { Screen } from './screen';
 import type { ScreenHost } from './screen-host';
+import { screenStyles } from './theme';
 import './global.css';
 
 const events: string[] = [];
@@ -35,6 +36,44 @@ class Intercepting extends Plain {
   }
 }
 customElements.define('test-intercepting-screen', Intercepting);
+
+/** A part with a shadow root of its own holding the heading, as the list screens' frame does. */
+class Framed extends LitElement {
+  override render() {
+    return html`<h1>Framed</h1><slot></slot>`;
+  }
+}
+customElements.define('test-framed', Framed);
+
+class Titled extends Plain {
+  static override styles = screenStyles;
+  override render() {
+    return html`<h1>Title ${this.label}</h1><button>${this.label}</button>`;
+  }
+}
+customElements.define('test-titled-screen', Titled);
+
+class FramedScreen extends Plain {
+  override render() {
+    return html`<test-framed><button>${this.label}</button></test-framed>`;
+  }
+}
+customElements.define('test-framed-screen', FramedScreen);
+
+/** Takes the focus for itself as soon as it is drawn. */
+class SelfFocusing extends Plain {
+  override firstUpdated(): void {
+    this.renderRoot.querySelector('button')?.focus();
+  }
+}
+customElements.define('test-self-focusing-screen', SelfFocusing);
+
+/** The focused element, through the shadow roots. */
+function deepFocus(): Element | null {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element;
+}
 
 let hostUnderTest: ScreenHost;
 
@@ -117,6 +156,54 @@ describe('screen host', () => {
     expect(history.state).toBeNull();
     // The pop that removed the guard was the host's own: no screen heard a back key.
     expect(events.filter((e) => e.startsWith('back'))).toEqual([]);
+  });
+
+  describe('focus after a screen change', () => {
+    for (const transition of ['standard', 'slide'] as const) {
+      it(`moves from the screen that left to the new one's heading (${transition})`, async () => {
+        const a = new Plain('a');
+        hostUnderTest.replace(a, 'standard');
+        await settle(hostUnderTest);
+        a.renderRoot.querySelector('button')!.focus();
+        expect(deepFocus()?.textContent).toBe('a');
+
+        const b = new Titled('b');
+        hostUnderTest.replace(b, transition);
+        await settle(hostUnderTest);
+        await expect.poll(() => deepFocus()?.textContent).toBe('Title b');
+        const heading = deepFocus() as HTMLElement;
+        // Reachable from script only, and no ring: it is not a control.
+        expect(heading.tabIndex).toBe(-1);
+        expect(getComputedStyle(heading).outlineStyle).toBe('none');
+      });
+    }
+
+    it('also when the focus was nowhere, and leaves a focus the new screen took itself', async () => {
+      hostUnderTest.replace(new Plain('a'), 'standard');
+      await settle(hostUnderTest);
+      (document.activeElement as HTMLElement | null)?.blur();
+      // The heading is found in a part's own shadow root too.
+      hostUnderTest.replace(new FramedScreen('b'), 'standard');
+      await settle(hostUnderTest);
+      await expect.poll(() => deepFocus()?.textContent).toBe('Framed');
+
+      hostUnderTest.replace(new SelfFocusing('c'), 'slide');
+      await settle(hostUnderTest);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(deepFocus()?.textContent).toBe('c');
+    });
+
+    it('does not land on a screen that was replaced before it was drawn', async () => {
+      hostUnderTest.replace(new Plain('a'), 'standard');
+      await settle(hostUnderTest);
+      const skipped = new Titled('b');
+      hostUnderTest.replace(skipped, 'slide');
+      hostUnderTest.replace(new Titled('c'), 'slide');
+      await settle(hostUnderTest);
+      await expect.poll(() => deepFocus()?.textContent).toBe('Title c');
+      expect(skipped.isConnected).toBe(false);
+      expect(deepFocus()?.getRootNode()).not.toBe(skipped.renderRoot);
+    });
   });
 
   it('swaps without a view transition where the browser has none', async () => {

@@ -52,6 +52,18 @@ export class ScreenHost {
     }
     if (transition === 'standard') this.#zoomIn(previous, next);
     else this.#slideIn(previous, next, swap);
+    this.#swapped.then(() => this.#landFocus(previous, next));
+  }
+
+  /**
+   * The focus was on the screen that left (or nowhere): it goes to the new screen's heading. A
+   * focus the new screen already took for itself stays where it is.
+   */
+  #landFocus(previous: Screen, next: Screen): void {
+    if (this.#current !== next) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && active !== previous && !previous.contains(active)) return;
+    void next.focusHeading();
   }
 
   /**
@@ -171,32 +183,28 @@ export class ScreenHost {
   };
 }
 
-/** How often, and how long at most, a slide-in may wait for its animation to begin. */
-const START_CHECK_MS = 100;
+/** How long at most a slide-in may wait for its animation to begin. */
 const START_LIMIT_MS = 500;
 
 /**
  * Chromium draws nothing while a view transition waits to capture its new state, and a window
  * resized in that moment (a phone turned as the screen changes) can leave it waiting until its own
  * 4 s timeout, with the screen frozen. Measured at 6× CPU slowdown, the animation of a slide-in
- * begins within 300 ms. One that has not begun is skipped as soon as the window's size is seen to
- * have changed, and after half a second in any case: the new screen then shows at once, unslid.
+ * begins within 300 ms. One that has not begun is skipped as soon as the window is resized, and
+ * after half a second in any case: the new screen then shows at once, unslid.
  */
 function watchStart(vt: ViewTransition): void {
-  const size = `${innerWidth}×${innerHeight}`;
-  let begun = false;
-  const done = () => {
-    begun = true;
+  const skip = () => {
+    stop();
+    vt.skipTransition();
   };
-  vt.ready.then(done, done);
-  let waited = 0;
-  const check = () => {
-    if (begun) return;
-    waited += START_CHECK_MS;
-    if (waited >= START_LIMIT_MS || `${innerWidth}×${innerHeight}` !== size) vt.skipTransition();
-    else setTimeout(check, START_CHECK_MS);
+  const timer = setTimeout(skip, START_LIMIT_MS);
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener('resize', skip);
   };
-  setTimeout(check, START_CHECK_MS);
+  window.addEventListener('resize', skip);
+  vt.ready.then(stop, stop);
 }
 
 let active: ScreenHost | null = null;

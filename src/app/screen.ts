@@ -1,4 +1,4 @@
-import { LitElement } from 'lit';
+import { LitElement, ReactiveElement } from 'lit';
 
 /**
  * One screen of the app. Its start is `connectedCallback`, its layout `render()` and its close
@@ -12,4 +12,30 @@ export abstract class Screen extends LitElement {
   leaving = false;
 
   onBackKey?(): void;
+
+  /**
+   * Puts the focus on the screen's heading once it is drawn, so that a screen reader announces the
+   * new screen and the next Tab reaches its first control. The heading is a reading position, not
+   * a control: it is focusable from script only and shows no ring.
+   */
+  async focusHeading(): Promise<boolean> {
+    const heading = await findHeading(this.renderRoot);
+    if (!heading || !this.isConnected || this.leaving) return false;
+    heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+    return true;
+  }
+}
+
+/** The first `h1` of a screen, looked for through the open shadow roots of its parts once they are drawn. */
+async function findHeading(root: ParentNode): Promise<HTMLElement | null> {
+  if (root instanceof ShadowRoot && root.host instanceof ReactiveElement) await root.host.updateComplete;
+  const heading = root.querySelector<HTMLElement>('h1');
+  if (heading) return heading;
+  for (const element of root.querySelectorAll('*')) {
+    if (!element.shadowRoot) continue;
+    const found = await findHeading(element.shadowRoot);
+    if (found) return found;
+  }
+  return null;
 }

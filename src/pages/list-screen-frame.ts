@@ -278,6 +278,10 @@ export class ListScreenFrame extends LitElement {
         transform: translateY(calc(0.75 * var(--collapse)));
       }
     }
+    /* The heading takes the focus when the screen opens; it is a reading position, not a control. */
+    h1:focus {
+      outline: none;
+    }
     @keyframes dormiva-fade-out {
       from {
         opacity: 1;

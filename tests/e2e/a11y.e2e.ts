@@ -14,6 +14,8 @@ interface ScreenCase {
   name: string;
   tag: string;
   open: (page: Page) => Promise<void>;
+  /** The heading that has the focus once the screen is open. */
+  heading: string;
   /** The controls' names, in reading order. */
   names: string[];
 }
@@ -26,11 +28,18 @@ async function openList(page: Page): Promise<void> {
 }
 
 const SCREENS: ScreenCase[] = [
-  { name: 'Home', tag: 'dormiva-homepage', open: openHome, names: ['Ninniler', 'Diğerleri'] },
+  {
+    name: 'Home',
+    tag: 'dormiva-homepage',
+    open: openHome,
+    heading: 'Dormiva',
+    names: ['Ninniler', 'Diğerleri'],
+  },
   {
     name: 'the lullaby list',
     tag: 'dormiva-menu',
     open: openList,
+    heading: 'Dormiva',
     names: Array.from({ length: 18 }, (_, i) => `Dormiva ${i + 1}`),
   },
   {
@@ -42,7 +51,8 @@ const SCREENS: ScreenCase[] = [
       await expect(page.locator('#screens > dormiva-setpage')).toBeAttached();
       await settled(page);
     },
-    names: ['Önceki', '5 saniye geri', '5 saniye ileri', 'Sonraki', 'Çal'],
+    heading: '3. Dormiva',
+    names: ['Önceki', '5 saniye geri', 'Çal', '5 saniye ileri', 'Sonraki'],
   },
   {
     name: 'the other apps',
@@ -53,6 +63,7 @@ const SCREENS: ScreenCase[] = [
       await expect(page.locator('#screens > dormiva-others')).toBeAttached();
       await settled(page);
     },
+    heading: 'Dormiva',
     names: CATALOGUE.flatMap((row) => (row.kind === 'app' ? [row.title.replace(/\s+/g, ' ')] : [])),
   },
 ];
@@ -100,6 +111,12 @@ for (const screen of SCREENS) {
       await expect(buttons(page, screen.tag).nth(i)).toHaveAccessibleName(name);
     }
 
+    // The screen change put the focus on the new screen's heading, so a screen reader announces
+    // it; the heading shows no ring, as it is no control.
+    const landed = await focused(page);
+    expect(landed?.name).toBe(screen.heading);
+    expect(landed?.outlineStyle).toBe('none');
+
     const reached: string[] = [];
     for (let i = 0; i < listed; i++) {
       await page.keyboard.press('Tab');
@@ -133,7 +150,7 @@ test('the keyboard alone opens the list, a lullaby, plays it, and the toast is a
   await page.keyboard.press('Space');
   await expect(page.locator('#screens > dormiva-setpage').getByRole('heading')).toHaveText('18. Dormiva');
   await settled(page);
-  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   expect((await focused(page))?.name).toBe('Çal');
   await page.keyboard.press('Enter');
   await expect(page.locator('#screens > dormiva-setpage button[aria-pressed]')).toHaveAttribute(
@@ -142,7 +159,8 @@ test('the keyboard alone opens the list, a lullaby, plays it, and the toast is a
   );
 
   // Next on the last lullaby: the toast, read out from the live region.
-  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
   expect((await focused(page))?.name).toBe('Sonraki');
   await page.keyboard.press('Enter');
   await expect(status).toHaveText('Son Müziktesiniz');
