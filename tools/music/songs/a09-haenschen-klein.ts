@@ -2,7 +2,7 @@ import type { Song } from '../song.ts';
 
 export default {
   title: 'Hänschen klein',
-  alsoKnownAs: ['Lightly Row'],
+  alsoKnownAs: ['Lightly Row', 'Daha Dün Annemizin'],
   author: 'Traditional; words by Franz Wiedemann (1821–1882)',
   origin: 'Germany; the melody is an old folk tune, printed with these words in 1860',
   publicDomain: 'A traditional German folk melody; the words were published in 1860.',

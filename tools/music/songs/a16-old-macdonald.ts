@@ -2,6 +2,7 @@ import type { Song } from '../song.ts';
 
 export default {
   title: 'Old MacDonald Had a Farm',
+  alsoKnownAs: ["Ali Baba'nın Çiftliği"],
   author: 'Traditional',
   origin: 'Britain and the United States; first printed in this form in 1917',
   publicDomain: 'A traditional folk song with no known composer.',
