@@ -37,10 +37,14 @@ export default defineConfig(({ mode }) => {
           ],
         },
         injectManifest: {
-          // The lullabies are kept as they are first played; the Android-only pictures stay out.
-          globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest}'],
+          // The lullabies are listed for their revisions only: the worker keeps each one as it is
+          // first played (or all of them, once installed), not ahead. The Android-only pictures stay out.
+          globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest,mp3}'],
           globIgnores: ['assets/icons/android/**'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // Only the build's hashed files change their names when they change; the pictures and the
+          // lullabies keep theirs, so they need a revision, or a new version would never replace them.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         },
       }),
     ],

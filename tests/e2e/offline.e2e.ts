@@ -30,6 +30,29 @@ async function openPlayer(page: Page, n: number): Promise<void> {
 
 const playButton = (page: Page) => page.locator('dormiva-setpage').getByRole('button', { name: 'Çal' });
 
+const LULLABIES = 'dormiva-lullabies-v1';
+
+/** The lullabies the worker has kept, by file name, in the order of their numbers. */
+const kept = (page: Page) =>
+  page.evaluate(async (name) => {
+    const keys = await (await caches.open(name)).keys();
+    return keys
+      .map((r) => new URL(r.url).pathname.split('/').pop()!)
+      .sort((a, b) => Number(a.slice(1, -4)) - Number(b.slice(1, -4)));
+  }, LULLABIES);
+
+/** Makes the page believe it runs as the installed app, from its home-screen icon. */
+async function runInstalled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) => {
+      const list = matchMedia(query);
+      if (!query.includes('display-mode: standalone')) return list;
+      return Object.defineProperty(Object.create(list), 'matches', { value: true });
+    };
+  });
+}
+
 async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
@@ -47,14 +70,11 @@ test.describe('offline', () => {
     await openPlayer(page, 3);
     await playButton(page).click();
     await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-    // The whole file is kept in the background the first time it is heard.
-    await expect
-      .poll(() =>
-        page.evaluate(async () =>
-          Boolean(await (await caches.open('dormiva-lullabies-v1')).match('/assets/voice/a3.mp3')),
-        ),
-      )
-      .toBe(true);
+    // The whole file is kept in the background the first time it is heard; in a browser tab, the
+    // others are not fetched ahead, even once the start is long past.
+    await expect.poll(() => kept(page)).toEqual(['a3.mp3']);
+    await page.waitForTimeout(6000);
+    expect(await kept(page)).toEqual(['a3.mp3']);
 
     await context.setOffline(true);
     await page.reload();
@@ -88,6 +108,61 @@ test.describe('offline', () => {
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
+  test('installed, the app keeps every lullaby soon after its start, and plays one never heard offline', async ({
+    page,
+    context,
+  }) => {
+    const errors = watchErrors(page);
+    await runInstalled(page);
+    await watchMedia(page);
+    await openHome(page);
+    await controlled(page);
+    const all = Array.from({ length: 18 }, (_, i) => `a${i + 1}.mp3`);
+    await expect.poll(() => kept(page), { timeout: 30_000 }).toEqual(all);
+    // Whole, good copies: each one as long as the file itself.
+    const sizes = await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      const out: number[] = [];
+      for (const request of await cache.keys()) {
+        const copy = (await (await cache.match(request))!.arrayBuffer()).byteLength;
+        const real = (await (await fetch(new URL(request.url).pathname, { cache: 'no-store' })).arrayBuffer())
+          .byteLength;
+        out.push(copy - real);
+      }
+      return out;
+    }, LULLABIES);
+    expect(sizes).toEqual(all.map(() => 0));
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+    await settled(page);
+    await openPlayer(page, 11);
+    await playButton(page).click();
+    await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    expect(errors).toEqual([]);
+  });
+
+  test('a copy kept by an older version is dropped, never played', async ({ page }) => {
+    // Copies left by a version that kept lullabies under their plain address or another revision.
+    await page.goto('/manifest.webmanifest');
+    await page.evaluate(async (name) => {
+      const cache = await caches.open(name);
+      const stale = () => new Response('an older lullaby', { headers: { 'content-type': 'audio/mpeg' } });
+      await cache.put('/assets/voice/a5.mp3', stale());
+      await cache.put('/assets/voice/a6.mp3?v=0123456789abcdef', stale());
+    }, LULLABIES);
+    expect(await kept(page)).toEqual(['a5.mp3', 'a6.mp3']);
+
+    await openHome(page);
+    await controlled(page);
+    await expect.poll(() => kept(page)).toEqual([]);
+    const heard = await page.evaluate(
+      async () => (await (await fetch('/assets/voice/a5.mp3')).arrayBuffer()).byteLength,
+    );
+    expect(heard).toBeGreaterThan(100_000);
+  });
+
   test('the manifest describes an installable app, and the service worker controls the page', async ({
     page,
     request,
@@ -111,6 +186,16 @@ test.describe('offline', () => {
       const response = await request.get(icon.src);
       expect(response.headers()['content-type']).toBe('image/png');
     }
+    // The worker's own install keeps the shell and the pictures, and no lullaby ahead.
+    const ahead = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+      }
+      return urls;
+    });
+    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.png', '/assets/use/a10.png']));
+    expect(ahead.filter((url) => url.endsWith('.mp3'))).toEqual([]);
   });
 });
 
