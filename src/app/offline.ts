@@ -35,9 +35,10 @@ function savesData(): boolean {
 
 /**
  * An installed app is expected to play offline whatever was heard before, so the worker is asked
- * to keep every lullaby (about 26 MB in all) a few seconds after the start, again whenever the
- * device comes back online, and the browser to keep the app's storage. Not in a browser tab, nor
- * when the device saves data. A download cut short goes on at the next request.
+ * to keep every lullaby (about 26 MB in all) a few seconds after the start, and again whenever the
+ * device comes back online. Not in a browser tab, nor when the device saves data. A download cut
+ * short goes on at the next request. The browser is not asked to make the storage persistent: some
+ * browsers ask the user about it, which nobody wants at night.
  */
 export async function keepAllWhenInstalled(
   workers: Pick<ServiceWorkerContainer, 'ready'>,
@@ -49,7 +50,6 @@ export async function keepAllWhenInstalled(
     registration.active?.postMessage({ type: KEEP_ALL_LULLABIES });
   };
   await new Promise((resolve) => setTimeout(resolve, delayMs));
-  void navigator.storage?.persist?.().catch(() => false);
   await ask();
   window.addEventListener('online', () => void ask());
   return true;
