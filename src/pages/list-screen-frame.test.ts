@@ -6,7 +6,7 @@ import { Screen } from '../app/screen';
 import type { ScreenHost } from '../app/screen-host';
 import { hPx } from '../app/units';
 import { useFakePlatform } from '../platform/fake';
-import { mountTestHost, settle } from '../test/helpers';
+import { mountTestHost, nextPopState, settle } from '../test/helpers';
 import { HomePage } from './homepage';
 import { ListScreenFrame } from './list-screen-frame';
 
@@ -187,6 +187,7 @@ describe('list screen frame', () => {
     await show(host, screen);
     part(screen, '.scroller').scrollTop = 120;
     const replace = vi.spyOn(host, 'replace');
+    const guardGone = nextPopState();
     screen.onBackKey();
     expect(replace).toHaveBeenCalledTimes(1);
     expect(replace.mock.calls[0][0]).toBeInstanceOf(HomePage);
@@ -194,5 +195,6 @@ describe('list screen frame', () => {
     await settle(host);
     expect(host.current).toBeInstanceOf(HomePage);
     expect(screen.isConnected).toBe(false);
+    await guardGone;
   });
 });

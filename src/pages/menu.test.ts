@@ -3,7 +3,7 @@ import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { hPx, wPx } from '../app/units';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
-import { mountTestHost, settle } from '../test/helpers';
+import { mountTestHost, nextPopState, settle } from '../test/helpers';
 import { HomePage } from './homepage';
 import { Menu } from './menu';
 import { SetPage } from './setpage';
@@ -164,10 +164,12 @@ describe('lullaby list', () => {
       `banner ${fake.ads!.lastBanner.id} load`,
     ]);
     const replace = vi.spyOn(host, 'replace');
+    const guardGone = nextPopState();
     menu.onBackKey();
     expect(replace.mock.calls[0][0]).toBeInstanceOf(HomePage);
     expect(replace.mock.calls[0][1]).toBe('slide');
     await settle(host);
+    await guardGone;
     expect(host.current).toBeInstanceOf(HomePage);
     expect(fake.ads!.lastBanner.disposals).toBe(1);
     expect(fake.ads!.banners).toHaveLength(1);

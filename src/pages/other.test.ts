@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { type FakeAdClient, type FakePlatform, useFakePlatform } from '../platform/fake';
-import { mountTestHost, settle } from '../test/helpers';
+import { mountTestHost, nextPopState, settle } from '../test/helpers';
 import { HomePage } from './homepage';
 import { Others } from './other';
 
@@ -78,9 +78,11 @@ describe('Others', () => {
     const screen = await open();
     outcome();
     await screen.updateComplete;
+    const guardGone = nextPopState();
     screen.onBackKey();
     expect(host.current).toBeInstanceOf(HomePage);
     await settle(host);
+    await guardGone;
     expect(screen.isConnected).toBe(false);
     expect(ads.lastBanner.disposed).toBe(true);
     expect(ads.banners).toHaveLength(1);

@@ -15,3 +15,12 @@ export async function settle(host: ScreenHost): Promise<void> {
   await host.swapped();
   await host.current?.updateComplete;
 }
+
+/**
+ * Resolves at the next `popstate`. A screen that does not intercept the back key makes the host
+ * take its guard entry off the history; that step back ends later, and a test must wait for it, or
+ * it lands under the next test's host.
+ */
+export function nextPopState(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
