@@ -1,10 +1,21 @@
 import { asset } from '../app/assets';
 import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
 
+/** How often a lullaby cut off by the network is started again, per press of play. */
+const MAX_RECOVERIES = 6;
+/** The wait before the first new try; it doubles each time, up to the last. */
+const RECOVERY_FIRST_MS = 1000;
+const RECOVERY_LAST_MS = 30_000;
+
 /**
  * The audio player over one HTML media element, made at the first play request (a screen that is
  * never played makes none). Every failure of the element (a missing, empty or corrupt file, a play
  * cut short by a pause or a release) is swallowed here: the screens never look at the outcome.
+ *
+ * A lullaby that the network cuts off while it plays (a dropped connection, a lost signal) is not
+ * lost: the file is asked for again after 1, 2, 4 … 30 s, or as soon as the device is back online,
+ * and it goes on where it stopped, as long as the last request was to play. A file that is missing
+ * or unreadable is not asked for again.
  *
  * After `release()` the element is emptied, its listeners are removed and every reference to it is
  * dropped, so no later call can reach it and nothing keeps it alive.
@@ -16,6 +27,12 @@ export class MediaAudioPlayer implements AudioPlayer {
   #source: string | null = null;
   /** A seek asked for before the element knew the file's length; applied once it does. */
   #pendingSeek: number | null = null;
+  /** True from a play request until a pause or the release: the sound is meant to be heard. */
+  #wantsSound = false;
+  /** Where the sound last was, to go on from after the network cut it off. */
+  #position = 0;
+  #recoveries = 0;
+  #recoveryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** True once released: the player takes no more requests. */
   get released(): boolean {
@@ -36,9 +53,15 @@ export class MediaAudioPlayer implements AudioPlayer {
     const element = this.#element ?? this.#create();
     element.loop = false;
     element.volume = 1;
+    this.#wantsSound = true;
+    this.#recoveries = 0;
     if (this.#source !== url) {
       this.#source = url;
+      this.#position = 0;
       element.src = url;
+    } else if (element.error?.code === MediaError.MEDIA_ERR_NETWORK) {
+      // Cut off before: a new press asks for the file again, at once.
+      this.#reload(element);
     }
     element.play().catch(ignore);
   }
@@ -48,11 +71,14 @@ export class MediaAudioPlayer implements AudioPlayer {
     if (this.#released || this.#source === url) return;
     const element = this.#element ?? this.#create();
     this.#source = url;
+    this.#position = 0;
     element.src = url;
   }
 
   pause(): void {
     if (this.#released) return;
+    this.#wantsSound = false;
+    this.#cancelRecovery();
     this.#element?.pause();
   }
 
@@ -65,7 +91,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     if (this.#released || !Number.isFinite(seconds)) return;
     const target = Math.max(0, seconds);
     const element = this.#element;
-    if (element && element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+    if (element && element.readyState >= HTMLMediaElement.HAVE_METADATA && !element.error) {
       this.#pendingSeek = null;
       element.currentTime = target;
     } else {
@@ -76,12 +102,16 @@ export class MediaAudioPlayer implements AudioPlayer {
   release(): void {
     if (this.#released) return;
     this.#released = true;
+    this.#wantsSound = false;
+    this.#cancelRecovery();
     this.#pendingSeek = null;
     this.#source = null;
     const element = this.#element;
     this.#element = null;
     if (!element) return;
     element.removeEventListener('loadedmetadata', this.#onMetadata);
+    element.removeEventListener('timeupdate', this.#onTimeUpdate);
+    element.removeEventListener('error', this.#onError);
     // A play still being prepared is cut short here; its rejected promise is already handled.
     element.pause();
     // Emptying the source stops the download and frees the decoder at once, instead of at GC.
@@ -93,8 +123,46 @@ export class MediaAudioPlayer implements AudioPlayer {
     const element = new Audio();
     element.preload = 'auto';
     element.addEventListener('loadedmetadata', this.#onMetadata);
+    element.addEventListener('timeupdate', this.#onTimeUpdate);
+    element.addEventListener('error', this.#onError);
     this.#element = element;
     return element;
+  }
+
+  #onTimeUpdate = (): void => {
+    const element = this.#element;
+    if (element && !element.error && element.readyState >= HTMLMediaElement.HAVE_METADATA)
+      this.#position = element.currentTime;
+  };
+
+  #onError = (): void => {
+    const element = this.#element;
+    if (!element || element.error?.code !== MediaError.MEDIA_ERR_NETWORK) return;
+    if (!this.#wantsSound || this.#recoveries >= MAX_RECOVERIES || this.#recoveryTimer !== null) return;
+    const wait = Math.min(RECOVERY_LAST_MS, RECOVERY_FIRST_MS * 2 ** this.#recoveries);
+    this.#recoveries++;
+    this.#recoveryTimer = setTimeout(this.#recover, wait);
+    window.addEventListener('online', this.#recover);
+  };
+
+  #recover = (): void => {
+    this.#cancelRecovery();
+    const element = this.#element;
+    if (!element || !this.#wantsSound || element.error?.code !== MediaError.MEDIA_ERR_NETWORK) return;
+    this.#reload(element);
+    element.play().catch(ignore);
+  };
+
+  /** Asks for the file again and goes on where the sound was (or where a seek since asked for). */
+  #reload(element: HTMLAudioElement): void {
+    this.#pendingSeek ??= this.#position > 0 ? this.#position : null;
+    element.load();
+  }
+
+  #cancelRecovery(): void {
+    if (this.#recoveryTimer !== null) clearTimeout(this.#recoveryTimer);
+    this.#recoveryTimer = null;
+    window.removeEventListener('online', this.#recover);
   }
 
   #onMetadata = (): void => {

@@ -218,6 +218,113 @@ test.describe('every lullaby file fails', () => {
   }
 });
 
+/** The lullaby's own file, served in pieces as a real server would answer range requests. */
+const LULLABY = readFileSync(new URL('../../public/assets/voice/a7.mp3', import.meta.url));
+/** The first answer holds about 5 s of sound, so the element must come back for the rest. */
+const FIRST_PIECE = 50_000;
+
+/** Where the playing element is, and whether it plays. */
+const sound = (page: Page) =>
+  page.evaluate(() => {
+    const probe = (window as unknown as { __monkey: { media: WeakRef<HTMLMediaElement>[] } }).__monkey;
+    const el = probe.media
+      .map((ref) => ref.deref())
+      .find((m): m is HTMLMediaElement => Boolean(m?.getAttribute('src')));
+    return el
+      ? { time: el.currentTime, playing: !el.paused && !el.error, error: el.error?.code ?? null }
+      : null;
+  });
+
+/** From now on, records where the playing element is each time its sound starts. */
+const watchStarts = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __monkey: { media: WeakRef<HTMLMediaElement>[] }; __starts: number[] };
+    w.__starts = [];
+    const el = w.__monkey.media.map((ref) => ref.deref()).find((m) => m?.getAttribute('src'));
+    el?.addEventListener('playing', () => w.__starts.push(el.currentTime));
+  });
+const starts = (page: Page) => page.evaluate(() => (window as unknown as { __starts: number[] }).__starts);
+
+/**
+ * Serves a7.mp3 with byte ranges, the first answer cut short at FIRST_PIECE, and answers the
+ * requests for the rest with 503 while `down()` says so. Returns how many were failed. (A connection
+ * that drops is tried again by Chromium itself for about half a minute before the element reports
+ * the same network error; a server error is reported at once.)
+ */
+async function flakyLullaby(page: Page, down: () => boolean): Promise<() => number> {
+  let failed = 0;
+  await page.route('**/assets/voice/a7.mp3', async (route) => {
+    const start = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
+    if (start > 0 && down()) {
+      failed++;
+      return route.fulfill({ status: 503, body: 'Service Unavailable' });
+    }
+    const end = start === 0 ? FIRST_PIECE : LULLABY.length;
+    await route.fulfill({
+      status: 206,
+      headers: {
+        'content-type': 'audio/mpeg',
+        'accept-ranges': 'bytes',
+        'content-range': `bytes ${start}-${end - 1}/${LULLABY.length}`,
+      },
+      body: LULLABY.subarray(start, end),
+    });
+  });
+  return () => failed;
+}
+
+test.describe('the network cuts a lullaby off while it plays', () => {
+  test('the sound comes back by itself, where it stopped, once the network is back', async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(instrument);
+    const errors = errorsBut(page, /status of 503/);
+    let down = true;
+    const failed = await flakyLullaby(page, () => down);
+    await openPlayer(page, 7);
+    await playButton(page).tap();
+    await expect.poll(() => failed(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await sound(page))?.error, { timeout: 15_000 }).toBe(2);
+    const cutAt = (await sound(page))!.time;
+    expect(cutAt).toBeGreaterThan(0.5);
+
+    await watchStarts(page);
+    down = false;
+    // Asked for again after 1, 2, 4 … s: the sound goes on from where it was, not from the start.
+    await expect.poll(async () => (await sound(page))!.time, { timeout: 20_000 }).toBeGreaterThan(cutAt + 2);
+    const resumed = await starts(page);
+    expect(resumed.length).toBeGreaterThan(0);
+    for (const at of resumed) expect(at).toBeGreaterThan(cutAt - 0.5);
+    expect(await mostPlayingOver(page, 500)).toBe(1);
+    expect(await errors.collect()).toEqual([]);
+  });
+
+  test('paused meanwhile, it is not asked for again until play is pressed, then at once', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(instrument);
+    const errors = errorsBut(page, /status of 503/);
+    let down = true;
+    const failed = await flakyLullaby(page, () => down);
+    await openPlayer(page, 7);
+    await playButton(page).tap();
+    await expect.poll(async () => (await sound(page))?.error, { timeout: 20_000 }).toBe(2);
+    const cutAt = (await sound(page))!.time;
+    await playButton(page).tap();
+    await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+    const asked = failed();
+    await page.waitForTimeout(3500);
+    expect(failed()).toBe(asked);
+
+    await watchStarts(page);
+    down = false;
+    await playButton(page).tap();
+    await expect.poll(() => starts(page), { timeout: 5000 }).not.toEqual([]);
+    expect((await starts(page))[0]).toBeGreaterThan(cutAt - 0.5);
+    expect(await errors.collect()).toEqual([]);
+  });
+});
+
 interface PictureFault {
   what: string;
   pattern: string;
