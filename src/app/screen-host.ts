@@ -183,28 +183,34 @@ export class ScreenHost {
   };
 }
 
-/** How long at most a slide-in may wait for its animation to begin. */
+/** How often, and how long at most, a slide-in may wait for its animation to begin. */
+const START_CHECK_MS = 100;
 const START_LIMIT_MS = 500;
 
 /**
  * Chromium draws nothing while a view transition waits to capture its new state, and a window
  * resized in that moment (a phone turned as the screen changes) can leave it waiting until its own
  * 4 s timeout, with the screen frozen. Measured at 6× CPU slowdown, the animation of a slide-in
- * begins within 300 ms. One that has not begun is skipped as soon as the window is resized, and
- * after half a second in any case: the new screen then shows at once, unslid.
+ * begins within 300 ms. One that has not begun is skipped as soon as the window's size is seen to
+ * have changed, and after half a second in any case: the new screen then shows at once, unslid.
+ * The size is polled: while rendering is held back, no `resize` event is dispatched (measured: with
+ * a listener instead, a resize just after the start held the screen for the whole 500 ms).
  */
 function watchStart(vt: ViewTransition): void {
-  const skip = () => {
-    stop();
-    vt.skipTransition();
+  const size = `${innerWidth}×${innerHeight}`;
+  let begun = false;
+  const done = () => {
+    begun = true;
   };
-  const timer = setTimeout(skip, START_LIMIT_MS);
-  const stop = () => {
-    clearTimeout(timer);
-    window.removeEventListener('resize', skip);
+  vt.ready.then(done, done);
+  let waited = 0;
+  const check = () => {
+    if (begun) return;
+    waited += START_CHECK_MS;
+    if (waited >= START_LIMIT_MS || `${innerWidth}×${innerHeight}` !== size) vt.skipTransition();
+    else setTimeout(check, START_CHECK_MS);
   };
-  window.addEventListener('resize', skip);
-  vt.ready.then(stop, stop);
+  setTimeout(check, START_CHECK_MS);
 }
 
 let active: ScreenHost | null = null;
