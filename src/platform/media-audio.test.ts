@@ -129,6 +129,10 @@ describe('the media audio player', () => {
     const element = player.element!;
     await next(element, 'error');
     expect(element.error?.code).toBe(MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED);
+    // A file that cannot be read is not asked for again.
+    const loads = count(element, 'loadstart');
+    await sleep(1300);
+    expect(loads()).toBe(0);
     player.pause();
     player.seek(5);
     cache.play(name);
@@ -167,6 +171,57 @@ describe('the media audio player', () => {
     for (const call of calls) expect(call).not.toHaveBeenCalled();
     expect(element.currentTime).toBe(time);
     expect(player.element).toBeNull();
+  });
+
+  describe('a network error while the sound is meant to be heard', () => {
+    /** The playing element, made to report a network error whenever `cut` is true. */
+    async function cutOff() {
+      const element = await playing();
+      const state = { cut: true };
+      const networkError = { code: MediaError.MEDIA_ERR_NETWORK } as MediaError;
+      Object.defineProperty(element, 'error', {
+        configurable: true,
+        get: () => (state.cut ? networkError : null),
+      });
+      const load = vi.spyOn(element, 'load').mockImplementation(() => {});
+      vi.spyOn(element, 'play').mockResolvedValue();
+      vi.useFakeTimers();
+      return { element, load, fail: () => element.dispatchEvent(new Event('error')) };
+    }
+    afterEach(() => vi.useRealTimers());
+
+    it('asks for the file again after 1, 2, 4, 8, 16 and 30 s, and then no more', async () => {
+      const { load, fail } = await cutOff();
+      const waits: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        fail();
+        if (vi.getTimerCount() === 0) break;
+        const before = Date.now();
+        vi.advanceTimersToNextTimer();
+        waits.push(Date.now() - before);
+      }
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000]);
+      expect(load).toHaveBeenCalledTimes(6);
+    });
+
+    it('asks at once when the device is back online, and not at all once paused', async () => {
+      const { load, fail } = await cutOff();
+      fail();
+      window.dispatchEvent(new Event('online'));
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+
+      fail();
+      player.pause();
+      expect(vi.getTimerCount()).toBe(0);
+      window.dispatchEvent(new Event('online'));
+      fail();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(load).toHaveBeenCalledTimes(1);
+      // The next press of play asks again at once.
+      cache.play(TONE);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('ignores a seek that is not a number', async () => {
