@@ -9,36 +9,52 @@ function workers() {
   return { sent, container: { ready } as unknown as Pick<ServiceWorkerContainer, 'ready'> };
 }
 
-function pretend({ installed, saveData }: { installed: boolean; saveData: boolean }): void {
+interface Device {
+  installed: boolean;
+  saveData: boolean;
+  type: string;
+}
+
+/** Makes the page run installed or in a tab, on the given connection; returns the connection. */
+function pretend({ installed, saveData, type }: Device) {
   const real = window.matchMedia.bind(window);
   vi.spyOn(window, 'matchMedia').mockImplementation((query) =>
     query.includes('display-mode: standalone')
       ? ({ matches: installed, media: query } as MediaQueryList)
       : real(query),
   );
-  vi.spyOn(navigator as Navigator & { connection: unknown }, 'connection', 'get').mockReturnValue({
-    saveData,
-  });
+  const connection = Object.assign(new EventTarget(), { saveData, type });
+  vi.spyOn(navigator as Navigator & { connection: unknown }, 'connection', 'get').mockReturnValue(connection);
+  return connection;
 }
 
 describe('keeping every lullaby for offline use', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    { installed: true, saveData: false, asks: true },
-    { installed: false, saveData: false, asks: false },
-    { installed: true, saveData: true, asks: false },
-  ])('installed $installed, saving data $saveData: asks the worker $asks', async (c) => {
+    { installed: true, saveData: false, type: 'wifi', asks: true },
+    { installed: true, saveData: false, type: 'unknown', asks: true },
+    { installed: false, saveData: false, type: 'wifi', asks: false },
+    { installed: true, saveData: true, type: 'wifi', asks: false },
+    { installed: true, saveData: false, type: 'cellular', asks: false },
+  ])('installed $installed, saving data $saveData, on $type: asks the worker $asks', async (c) => {
     pretend(c);
     const { sent, container } = workers();
     expect(await keepAllWhenInstalled(container, 0)).toBe(c.asks);
     expect(sent).toEqual(c.asks ? [{ type: KEEP_ALL_LULLABIES }] : []);
   });
 
-  it('asks again when the device comes back online, where a download was cut short', async () => {
-    pretend({ installed: true, saveData: false });
+  it('asks again when the device comes back online, or leaves mobile data for Wi-Fi', async () => {
+    const connection = pretend({ installed: true, saveData: false, type: 'cellular' });
     const { sent, container } = workers();
     await keepAllWhenInstalled(container, 0);
+    window.dispatchEvent(new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toEqual([]);
+
+    connection.type = 'wifi';
+    connection.dispatchEvent(new Event('change'));
+    await expect.poll(() => sent.length).toBe(1);
     window.dispatchEvent(new Event('online'));
     await expect.poll(() => sent.length).toBe(2);
   });

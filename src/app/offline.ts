@@ -28,29 +28,44 @@ export function runsInstalled(): boolean {
   );
 }
 
-/** True when the device asks apps to save data. */
-function savesData(): boolean {
-  return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+interface Connection extends EventTarget {
+  saveData?: boolean;
+  type?: string;
+}
+
+const connection = (): Connection | undefined =>
+  (navigator as Navigator & { connection?: Connection }).connection;
+
+/**
+ * True while a download of all the lullabies would be unwelcome: the device asks apps to save
+ * data, or it is on mobile data (where the browser tells).
+ */
+function meteredNow(): boolean {
+  const c = connection();
+  return c?.saveData === true || c?.type === 'cellular';
 }
 
 /**
  * An installed app is expected to play offline whatever was heard before, so the worker is asked
  * to keep every lullaby (about 26 MB in all) a few seconds after the start, and again whenever the
- * device comes back online. Not in a browser tab, nor when the device saves data. A download cut
- * short goes on at the next request. The browser is not asked to make the storage persistent: some
- * browsers ask the user about it, which nobody wants at night.
+ * device comes back online or changes its connection; never in a browser tab, nor while the device
+ * saves data or is on mobile data. A download cut short goes on at the next request. The browser
+ * is not asked to make the storage persistent: some browsers ask the user about it, which nobody
+ * wants at night.
  */
 export async function keepAllWhenInstalled(
   workers: Pick<ServiceWorkerContainer, 'ready'>,
   delayMs = KEEP_ALL_DELAY_MS,
 ): Promise<boolean> {
-  if (!runsInstalled() || savesData()) return false;
-  const ask = async () => {
+  if (!runsInstalled()) return false;
+  const ask = async (): Promise<boolean> => {
+    if (meteredNow()) return false;
     const registration = await workers.ready;
     registration.active?.postMessage({ type: KEEP_ALL_LULLABIES });
+    return true;
   };
-  await new Promise((resolve) => setTimeout(resolve, delayMs));
-  await ask();
   window.addEventListener('online', () => void ask());
-  return true;
+  connection()?.addEventListener('change', () => void ask());
+  await new Promise((resolve) => setTimeout(resolve, delayMs));
+  return ask();
 }
