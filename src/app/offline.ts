@@ -20,7 +20,7 @@ export function registerServiceWorker(): void {
 }
 
 /** True when the app runs from its home-screen icon, in a window of its own. */
-export function runsInstalled(): boolean {
+function runsInstalled(): boolean {
   return (
     matchMedia('(display-mode: standalone)').matches ||
     matchMedia('(display-mode: fullscreen)').matches ||

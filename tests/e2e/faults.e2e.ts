@@ -55,6 +55,7 @@ function mediaElements(page: Page) {
         src: el.getAttribute('src'),
         playing: !el.paused && !el.ended && !el.error,
         error: el.error?.code ?? null,
+        time: el.currentTime,
       }));
   });
 }
@@ -223,17 +224,8 @@ const LULLABY = readFileSync(new URL('../../public/assets/voice/a7.mp3', import.
 /** The first answer holds about 5 s of sound, so the element must come back for the rest. */
 const FIRST_PIECE = 50_000;
 
-/** Where the playing element is, and whether it plays. */
-const sound = (page: Page) =>
-  page.evaluate(() => {
-    const probe = (window as unknown as { __monkey: { media: WeakRef<HTMLMediaElement>[] } }).__monkey;
-    const el = probe.media
-      .map((ref) => ref.deref())
-      .find((m): m is HTMLMediaElement => Boolean(m?.getAttribute('src')));
-    return el
-      ? { time: el.currentTime, playing: !el.paused && !el.error, error: el.error?.code ?? null }
-      : null;
-  });
+/** The element that holds a file: where it is, whether it plays, its error. */
+const sound = async (page: Page) => (await mediaElements(page)).find((m) => m.src !== null) ?? null;
 
 /** From now on, records where the playing element is each time its sound starts. */
 const watchStarts = (page: Page) =>
@@ -273,22 +265,38 @@ async function flakyLullaby(page: Page, down: () => boolean): Promise<() => numb
   return () => failed;
 }
 
+/**
+ * Opens player 7 over the flaky server, presses play and waits until the network has cut the
+ * sound off. `restore()` brings the network back.
+ */
+async function playUntilCutOff(page: Page) {
+  await page.addInitScript(instrument);
+  const errors = errorsBut(page, /status of 503/);
+  let down = true;
+  const failed = await flakyLullaby(page, () => down);
+  await openPlayer(page, 7);
+  await playButton(page).tap();
+  await expect.poll(async () => (await sound(page))?.error, { timeout: 20_000 }).toBe(2);
+  expect(failed()).toBeGreaterThan(0);
+  const cutAt = (await sound(page))!.time;
+  return {
+    errors,
+    failed,
+    cutAt,
+    restore: () => {
+      down = false;
+    },
+  };
+}
+
 test.describe('the network cuts a lullaby off while it plays', () => {
   test('the sound comes back by itself, where it stopped, once the network is back', async ({ page }) => {
     test.setTimeout(60_000);
-    await page.addInitScript(instrument);
-    const errors = errorsBut(page, /status of 503/);
-    let down = true;
-    const failed = await flakyLullaby(page, () => down);
-    await openPlayer(page, 7);
-    await playButton(page).tap();
-    await expect.poll(() => failed(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await expect.poll(async () => (await sound(page))?.error, { timeout: 15_000 }).toBe(2);
-    const cutAt = (await sound(page))!.time;
+    const { errors, cutAt, restore } = await playUntilCutOff(page);
     expect(cutAt).toBeGreaterThan(0.5);
 
     await watchStarts(page);
-    down = false;
+    restore();
     // Asked for again after 1, 2, 4 … s: the sound goes on from where it was, not from the start.
     await expect.poll(async () => (await sound(page))!.time, { timeout: 20_000 }).toBeGreaterThan(cutAt + 2);
     const resumed = await starts(page);
@@ -302,14 +310,7 @@ test.describe('the network cuts a lullaby off while it plays', () => {
     page,
   }) => {
     test.setTimeout(60_000);
-    await page.addInitScript(instrument);
-    const errors = errorsBut(page, /status of 503/);
-    let down = true;
-    const failed = await flakyLullaby(page, () => down);
-    await openPlayer(page, 7);
-    await playButton(page).tap();
-    await expect.poll(async () => (await sound(page))?.error, { timeout: 20_000 }).toBe(2);
-    const cutAt = (await sound(page))!.time;
+    const { errors, failed, cutAt, restore } = await playUntilCutOff(page);
     await playButton(page).tap();
     await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
     const asked = failed();
@@ -317,7 +318,7 @@ test.describe('the network cuts a lullaby off while it plays', () => {
     expect(failed()).toBe(asked);
 
     await watchStarts(page);
-    down = false;
+    restore();
     await playButton(page).tap();
     await expect.poll(() => starts(page), { timeout: 5000 }).not.toEqual([]);
     expect((await starts(page))[0]).toBeGreaterThan(cutAt - 0.5);
