@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { type FakeAudioPlayer, type FakePlatform, seededRandom, useFakePlatform } from '../platform/fake';
-import { ARTWORK_DELAY_MS } from '../platform/media-session';
 import { mountTestHost, settle } from '../test/helpers';
 import { Menu } from './menu';
 import { IMAGES, LONG_PRESS_MS, PICTURE_MS, SetPage, TOOLTIP_SHOW_MS } from './setpage';
@@ -377,12 +376,8 @@ describe('next and previous', () => {
   });
 
   it('never uses a released player again, whatever reaches the old screen during the transition', async () => {
-    const handlers = new Map<string, MediaSessionActionHandler | null>();
-    vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
-      handlers.set(action, handler);
-    });
     const page = await open(7);
-    const oldHandlers = new Map(handlers);
+    const oldHold = fake.mediaControls.holder!;
     await press(page, 'Çal');
     const replace = vi.spyOn(host, 'replace');
 
@@ -390,10 +385,13 @@ describe('next and previous', () => {
     expect(page.leaving).toBe(true);
     for (const name of ['Çal', '5 saniye geri', '5 saniye ileri', 'Sonraki', 'Önceki'])
       button(page, name).click();
-    for (const run of oldHandlers.values()) run?.({ action: 'play' });
+    const pressOld = () => {
+      for (const run of Object.values(oldHold.actions)) run?.();
+    };
+    pressOld();
     page.onBackKey();
     await settle(host);
-    for (const run of oldHandlers.values()) run?.({ action: 'play' });
+    pressOld();
 
     expect(player(0).usedAfterRelease).toBe(false);
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'release']);
@@ -451,55 +449,45 @@ describe('the back key and the close', () => {
 });
 
 describe('the phone media controls', () => {
-  it('show the title and artwork, run the buttons own handlers, and are cleared on leaving', async () => {
-    const handlers = new Map<string, MediaSessionActionHandler | null>();
-    vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
-      handlers.set(action, handler);
-    });
-    const run = (action: MediaSessionAction) => handlers.get(action)?.({ action });
-
+  it('show the title and artwork, run the buttons own handlers, and go to the next screen on leaving', async () => {
+    const controls = fake.mediaControls;
     const page = await open(18);
-    const metadata = () => navigator.mediaSession.metadata!;
-    expect([metadata().title, metadata().artist, metadata().artwork]).toEqual(['18. Dormiva', 'Dormiva', []]);
-
-    run('play');
-    run('play');
-    await page.updateComplete;
-    // The artwork comes once the sound has had time to start.
-    vi.advanceTimersByTime(ARTWORK_DELAY_MS);
-    expect(metadata().title).toBe('18. Dormiva');
-    expect(metadata().artwork.map((a) => [new URL(a.src).pathname, a.sizes])).toEqual([
+    const hold = controls.holder!;
+    expect([hold.info.title, hold.info.artist]).toEqual(['18. Dormiva', 'Dormiva']);
+    expect(hold.info.artwork.map((a) => [new URL(a.src, location.href).pathname, a.sizes])).toEqual([
       ['/assets/icons/icon-512.png', '512x512'],
       ['/assets/icons/icon-192.png', '192x192'],
     ]);
-    expect(navigator.mediaSession.playbackState).toBe('playing');
+
+    controls.press('play');
+    controls.press('play');
+    await page.updateComplete;
+    expect(hold.playing).toBe(true);
     expect(playSymbol(page)).toEqual(['pause', WHITE]);
-    run('pause');
-    run('pause');
-    expect(navigator.mediaSession.playbackState).toBe('paused');
-    run('seekforward');
-    run('nexttrack');
+    controls.press('pause');
+    controls.press('pause');
+    expect(hold.states).toEqual([true, false]);
+    controls.press('seekforward');
+    controls.press('nexttrack');
     expect(fake.audio.calls).toEqual(['play assets/voice/a18.mp3', 'pause', 'seek 5']);
     expect(fake.toast.shown.map((t) => t.text)).toEqual(['Son Müziktesiniz']);
 
-    run('previoustrack');
-    expect(handlers.get('play')).toBeNull();
-    expect(navigator.mediaSession.metadata).toBeNull();
+    controls.press('previoustrack');
+    expect(hold.released).toBe(true);
     await settle(host);
     expect((host.current as SetPage).trackNumber).toBe(17);
-    expect(navigator.mediaSession.metadata!.title).toBe('17. Dormiva');
-    expect(navigator.mediaSession.playbackState).toBe('none');
+    expect(controls.holder?.info.title).toBe('17. Dormiva');
+    expect(controls.holder?.playing).toBeNull();
+    // Presses now reach the new screen only.
+    controls.press('play');
+    expect(fake.audio.calls.at(-1)).toBe('play assets/voice/a17.mp3');
     expect(player(0).usedAfterRelease).toBe(false);
   });
 
   it('from lullaby 5, "next" on the lock screen shows the interstitial, as the button does', async () => {
-    const handlers = new Map<string, MediaSessionActionHandler | null>();
-    vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
-      handlers.set(action, handler);
-    });
     await open(5);
     const ad = fake.ads!.loadNextInterstitial();
-    handlers.get('nexttrack')?.({ action: 'nexttrack' });
+    fake.mediaControls.press('nexttrack');
     expect(ad.shows).toBe(1);
     await settle(host);
     expect((host.current as SetPage).trackNumber).toBe(6);

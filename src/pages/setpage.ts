@@ -8,7 +8,7 @@ import { ACCENT_ORANGE, DARK_BLUE, FOCUS_EDGE, focusRing, screenStyles, WHITE } 
 import { h, w } from '../app/units';
 import type { AudioCache, AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/index';
-import { holdMediaControls, type MediaControls } from '../platform/media-session';
+import type { MediaControls } from '../platform/media-session';
 import { Menu } from './menu';
 
 export const FIRST_TRACK = 1;
@@ -335,7 +335,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     this.audioPlayer = audio.createPlayer();
     this.audioCache = audio.createCache('assets/', this.audioPlayer);
     this.#decodePictures();
-    this.#controls = holdMediaControls(
+    this.#controls = platform().mediaControls.hold(
       {
         title: this.titleText,
         artist: 'Dormiva',

@@ -19,6 +19,13 @@ import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
 import { type Platform, usePlatform } from './index';
 import type { PlatformKind } from './kind';
 import type { StoreLauncher, StorePageRequest } from './launcher';
+import type {
+  MediaAction,
+  MediaActions,
+  MediaControls,
+  MediaControlsFacility,
+  NowPlaying,
+} from './media-session';
 import { seededRandom } from './seeded-random';
 
 export class FakeAdError implements AdError {
@@ -236,6 +243,57 @@ export class FakeLauncher implements StoreLauncher {
   }
 }
 
+/** One screen's hold on the fake media controls. */
+export class FakeMediaHold implements MediaControls {
+  /** Every state the holder reported while it held the controls, in order. */
+  readonly states: (boolean | null)[] = [];
+  released = false;
+
+  constructor(
+    readonly info: NowPlaying,
+    readonly actions: MediaActions,
+    private readonly controls: FakeMediaControls,
+  ) {}
+
+  /** The state the lock screen shows for this holder: the last one it reported. */
+  get playing(): boolean | null {
+    return this.states.length > 0 ? this.states[this.states.length - 1] : null;
+  }
+
+  setPlaying(playing: boolean | null): void {
+    if (this.released || this.controls.holder !== this) return;
+    this.states.push(playing);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    if (this.controls.holder === this) this.controls.holder = null;
+  }
+}
+
+export class FakeMediaControls implements MediaControlsFacility {
+  /** Every hold taken so far, in order. */
+  readonly holds: FakeMediaHold[] = [];
+  /** The screen that has the controls now, if any. */
+  holder: FakeMediaHold | null = null;
+
+  hold(info: NowPlaying, actions: MediaActions): MediaControls {
+    const hold = new FakeMediaHold(info, actions, this);
+    this.holds.push(hold);
+    this.holder = hold;
+    return hold;
+  }
+
+  /** A press of a lock-screen button: runs the action of whoever holds the controls now. */
+  press(action: MediaAction): boolean {
+    const run = this.holder?.actions[action];
+    if (!run) return false;
+    run();
+    return true;
+  }
+}
+
 export { seededRandom };
 
 export interface FakePlatform extends Platform {
@@ -243,6 +301,7 @@ export interface FakePlatform extends Platform {
   readonly audio: FakeAudio;
   readonly toast: FakeToaster;
   readonly launcher: FakeLauncher;
+  readonly mediaControls: FakeMediaControls;
   readonly lines: string[];
 }
 
@@ -255,6 +314,7 @@ export function useFakePlatform(kind: PlatformKind = 'android', seed = 1): FakeP
     audio: new FakeAudio(),
     toast: new FakeToaster(),
     launcher: new FakeLauncher(),
+    mediaControls: new FakeMediaControls(),
     lines,
     createRandom: () => seededRandom(seed),
     log: (line) => lines.push(line),

@@ -4,6 +4,7 @@ import type { AudioFactory } from './audio';
 import { detectPlatformKind, type PlatformKind } from './kind';
 import type { StoreLauncher } from './launcher';
 import { mediaAudio } from './media-audio';
+import { type MediaControlsFacility, webMediaControls } from './media-session';
 import type { Toaster } from './toast';
 import { webLauncher } from './web-launcher';
 
@@ -15,6 +16,8 @@ export interface Platform {
   readonly audio: AudioFactory;
   readonly toast: Toaster;
   readonly launcher: StoreLauncher;
+  /** The lock-screen, notification and headset controls of what plays. */
+  readonly mediaControls: MediaControlsFacility;
   /** A new unseeded random source giving numbers in [0, 1). */
   createRandom(): () => number;
   /** One line on the debug output. */
@@ -46,6 +49,7 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
   const base = {
     kind,
     audio: mediaAudio,
+    mediaControls: webMediaControls,
     toast: toastHost,
     createRandom: () => Math.random,
     log: debugLog,

@@ -14,8 +14,17 @@ export interface NowPlaying {
 
 const ACTIONS = ['play', 'pause', 'nexttrack', 'previoustrack', 'seekbackward', 'seekforward'] as const;
 
+/** An action of the controls: a lock-screen, notification or headset button. */
+export type MediaAction = (typeof ACTIONS)[number];
+
 /** The actions the controls may run; each is the handler of the screen's own button. */
-export type MediaActions = Partial<Record<(typeof ACTIONS)[number], () => void>>;
+export type MediaActions = Partial<Record<MediaAction, () => void>>;
+
+/** The phone's media controls, one holder at a time: a new holder takes them from the last. */
+export interface MediaControlsFacility {
+  /** Takes the controls for a screen, showing `info` and running `actions`. */
+  hold(info: NowPlaying, actions: MediaActions): MediaControls;
+}
 
 /** The controls as held by one screen. */
 export interface MediaControls {
@@ -94,3 +103,6 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
     },
   };
 }
+
+/** The web's media controls: the browser's Media Session API. */
+export const webMediaControls: MediaControlsFacility = { hold: holdMediaControls };

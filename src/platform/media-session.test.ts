@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ARTWORK_DELAY_MS, type NowPlaying, webMediaControls } from './media-session';
+
+const INFO: NowPlaying = {
+  title: '7. Dormiva',
+  artist: 'Dormiva',
+  artwork: [{ src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' }],
+};
+
+let handlers: Map<string, MediaSessionActionHandler | null>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  handlers = new Map();
+  vi.spyOn(navigator.mediaSession, 'setActionHandler').mockImplementation((action, handler) => {
+    handlers.set(action, handler);
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  navigator.mediaSession.metadata = null;
+  navigator.mediaSession.playbackState = 'none';
+});
+
+const session = navigator.mediaSession;
+
+describe('the browser media controls', () => {
+  it('show the title at once and the artwork a moment after the first play, and run the actions', () => {
+    const calls: string[] = [];
+    const hold = webMediaControls.hold(INFO, {
+      play: () => calls.push('play'),
+      nexttrack: () => calls.push('next'),
+    });
+    expect([session.metadata?.title, session.metadata?.artist, session.metadata?.artwork]).toEqual([
+      '7. Dormiva',
+      'Dormiva',
+      [],
+    ]);
+    expect(session.playbackState).toBe('none');
+    // An action the screen does not offer is taken off the controls.
+    expect(handlers.get('seekforward')).toBeNull();
+
+    hold.setPlaying(true);
+    expect(session.playbackState).toBe('playing');
+    vi.advanceTimersByTime(ARTWORK_DELAY_MS - 1);
+    expect(session.metadata?.artwork).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(session.metadata?.artwork.map((a) => a.sizes)).toEqual(['512x512']);
+
+    hold.setPlaying(false);
+    expect(session.playbackState).toBe('paused');
+    handlers.get('play')?.({ action: 'play' });
+    handlers.get('nexttrack')?.({ action: 'nexttrack' });
+    expect(calls).toEqual(['play', 'next']);
+  });
+
+  it('are cleared on release, and a released or replaced holder touches them no more', () => {
+    const first = webMediaControls.hold(INFO, { play: () => {} });
+    first.setPlaying(true);
+    const second = webMediaControls.hold({ ...INFO, title: '8. Dormiva' }, { play: () => {} });
+    first.setPlaying(false);
+    first.release();
+    vi.advanceTimersByTime(ARTWORK_DELAY_MS);
+    // The first holder's late artwork and release leave the second's controls alone.
+    expect(session.metadata?.title).toBe('8. Dormiva');
+    expect(session.metadata?.artwork).toEqual([]);
+    expect(session.playbackState).toBe('none');
+    expect(handlers.get('play')).toBeTypeOf('function');
+
+    second.release();
+    expect(session.metadata).toBeNull();
+    expect(handlers.get('play')).toBeNull();
+    second.setPlaying(true);
+    expect(session.playbackState).toBe('none');
+  });
+});
