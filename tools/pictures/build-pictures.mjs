@@ -1,9 +1,14 @@
 // Renders every picture of the app from the drawings in scenes.mjs:
 // SVG -> PNG with resvg, then pngquant + optipng, then checks the results.
+// The slideshow frames are quantised together on one palette, and every pixel
+// that all of them draw alike is taken from the first frame, so that only what
+// twinkles changes from one frame to the next (not the dither grain).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { encodePng, paletteOf } from './png.mjs';
 import {
   androidSplash,
   clickPicture,
@@ -14,18 +19,35 @@ import {
   splashScene,
 } from './scenes.mjs';
 
+/** Side of the square slideshow frames: 412 px wide at 3× needs about 1180 px. */
+export const SLIDESHOW_SIZE = 1200;
+/** Side of the tile pictures: 3 × 412 px, the widest they are shown (behind a list header) on a 412 px phone. */
+export const TILE_SIZE = 1236;
+/** The slideshow's dithering strength: half, so the grain is finer than the twinkle. */
+const SLIDESHOW_DITHER = 0.5;
+
 /** Every picture: path under public/assets, the SVG, and whether it has an alpha channel. */
 export function pictureList() {
   const list = [
-    { path: 'use/gecis.png', svg: () => splashScene(800, 1732) },
-    { path: 'use/back.png', svg: () => homeScene(800, 1200) },
-    { path: 'use/nota.png', svg: () => notaPicture(384), transparent: true },
-    { path: 'use/click.png', svg: () => clickPicture(384), transparent: true },
+    // Home's first visit loads these four pictures; light dithering keeps the skies smooth and
+    // the four of them within 140 KiB.
+    { path: 'use/gecis.png', svg: () => splashScene(800, 1732), dither: 0.3 },
+    { path: 'use/back.png', svg: () => homeScene(800, 1200), dither: 0.3 },
+    // The note's gentle orange gradient needs no dithering at 256 colours.
+    { path: 'use/nota.png', svg: () => notaPicture(TILE_SIZE), transparent: true, dither: 0 },
+    { path: 'use/click.png', svg: () => clickPicture(TILE_SIZE), transparent: true },
   ];
   for (let i = 0; i < 10; i++) {
-    list.push({ path: `use/a${i + 1}.png`, svg: () => slideshowFrame(i, 800), slideshow: true });
+    list.push({
+      path: `use/a${i + 1}.png`,
+      svg: () => slideshowFrame(i, SLIDESHOW_SIZE),
+      slideshow: true,
+      dither: SLIDESHOW_DITHER,
+    });
   }
   list.push(
+    // The page's favicon: small, so that it costs the first visit next to nothing.
+    { path: 'icons/favicon-48.png', svg: () => iconPicture(48, { shape: 'square', artRadius: 0.42 }) },
     { path: 'icons/icon-192.png', svg: () => iconPicture(192, { shape: 'square', artRadius: 0.42 }) },
     { path: 'icons/icon-512.png', svg: () => iconPicture(512, { shape: 'square', artRadius: 0.42 }) },
     // Maskable: full-bleed ground, art inside the central 80 % circle.
@@ -71,12 +93,22 @@ function render(svg) {
   return r.render();
 }
 
-function optimise(file, { small }) {
+/** pngquant's options: `dither` is the Floyd-Steinberg strength (0-1; full when not given). */
+const quantiseOptions = (dither) => [
+  '--speed',
+  '1',
+  '--quality',
+  '70-95',
+  '--strip',
+  ...(dither === undefined ? [] : dither === 0 ? ['--nofs'] : [`--floyd=${dither}`]),
+];
+
+function optimise(file, { small, dither }) {
   // Smooth night-sky gradients need many colours; small icons stay lossless.
   if (!small) {
     execFileSync(
       'pngquant',
-      ['--force', '--skip-if-larger', '--speed', '1', '--quality', '70-95', '--strip', '--ext', '.png', file],
+      ['--force', '--skip-if-larger', ...quantiseOptions(dither), '--ext', '.png', file],
       {
         stdio: ['ignore', 'ignore', 'inherit'],
       },
@@ -150,18 +182,28 @@ export function saturatedRedShare({ width, height, data }) {
 
 export async function buildPictures({ assetsDir, log = console.log }) {
   const results = [];
-  for (const item of pictureList()) {
+  const report = (item, out, width, height) => {
+    const bytes = statSync(out).size;
+    results.push({ ...item, file: out, width, height, bytes });
+    log(
+      `  ${relative(assetsDir, out).padEnd(48)} ${`${width}×${height}`.padStart(11)} ${(bytes / 1024).toFixed(0).padStart(6)} KiB`,
+    );
+  };
+  const list = pictureList();
+  for (const item of list.filter((i) => !i.slideshow)) {
     const out = join(assetsDir, item.path);
     mkdirSync(dirname(out), { recursive: true });
     const img = render(item.svg());
     writeFileSync(out, img.asPng());
-    optimise(out, { small: img.width * img.height <= 200 * 200 });
-    const bytes = statSync(out).size;
-    results.push({ ...item, file: out, width: img.width, height: img.height, bytes });
-    log(
-      `  ${relative(assetsDir, out).padEnd(48)} ${`${img.width}×${img.height}`.padStart(11)} ${(bytes / 1024).toFixed(0).padStart(6)} KiB`,
-    );
+    optimise(out, { small: img.width * img.height <= 200 * 200, dither: item.dither });
+    report(item, out, img.width, img.height);
   }
+  const frames = list.filter((i) => i.slideshow);
+  const written = writeSlideshow(
+    frames.map((f) => join(assetsDir, f.path)),
+    frames.map((f) => render(f.svg())),
+  );
+  frames.forEach((item, i) => report(item, written[i], SLIDESHOW_SIZE, SLIDESHOW_SIZE));
   checkSlideshow(
     results.filter((r) => r.slideshow),
     log,
@@ -171,20 +213,111 @@ export async function buildPictures({ assetsDir, log = console.log }) {
   return results;
 }
 
-/** The slideshow swaps frames ten times a second: they must hardly differ in brightness. */
+/**
+ * Quantises the rendered frames together: pngquant picks one palette and dithers a stack of all
+ * of them; each frame is cut back out of the stack, and wherever every rendering has the same
+ * pixel, the first frame's dithered pixel is used, so still parts are identical in every file.
+ */
+function writeSlideshow(files, renders) {
+  const { width, height } = renders[0];
+  const size = width * height * 4;
+  const drawn = renders.map((r) => Buffer.from(r.pixels));
+  const work = mkdtempSync(join(tmpdir(), 'dormiva-slideshow-'));
+  try {
+    const stack = join(work, 'stack.png');
+    writeFileSync(
+      stack,
+      encodePng({ width, height: height * renders.length, data: Buffer.concat(drawn) }, null),
+    );
+    execFileSync('pngquant', ['--force', ...quantiseOptions(SLIDESHOW_DITHER), '--ext', '.png', stack], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const quantised = decodePng(stack).data;
+    const frames = drawn.map((_, i) => Buffer.from(quantised.subarray(i * size, (i + 1) * size)));
+    for (let p = 0; p < size; p += 4) {
+      const v = drawn[0].readUInt32BE(p);
+      if (drawn.every((d) => d.readUInt32BE(p) === v)) {
+        for (let i = 1; i < frames.length; i++) frames[i].writeUInt32BE(frames[0].readUInt32BE(p), p);
+      }
+    }
+    const palette = paletteOf(quantised);
+    if (!palette) throw new Error('slideshow: pngquant left more than 256 colours');
+    files.forEach((file, i) => {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, encodePng({ width, height, data: frames[i] }, palette));
+      execFileSync('optipng', ['-quiet', '-o2', '-strip', 'all', file], {
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+    });
+    return files;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The slideshow swaps frames ten times a second in any order. Between any two frames, every tile
+ * of a 4 × 4 grid stays under 0.1 apart in mean relative luminance, there is no saturated red,
+ * and at 200 × 200 at least 99 % of the pixels are equal within 8 levels in every channel.
+ */
 function checkSlideshow(frames, log) {
   const decoded = frames.map((f) => decodePng(f.file));
   const tiles = decoded.map((d) => tileLuminance(d));
+  const small = decoded.map((d) => boxShrink(d, 200));
   let worst = 0;
+  let leastClose = 1;
+  let leastEqual = 1;
   for (let a = 0; a < tiles.length; a++) {
     for (let b = a + 1; b < tiles.length; b++) {
       for (let t = 0; t < 16; t++) worst = Math.max(worst, Math.abs(tiles[a][t] - tiles[b][t]));
+      leastClose = Math.min(leastClose, shareWithin(small[a], small[b], 8));
+      leastEqual = Math.min(leastEqual, shareWithin(decoded[a], decoded[b], 0));
     }
   }
   const red = Math.max(...decoded.map(saturatedRedShare));
   log(
     `  slideshow: largest tile luminance change ${worst.toFixed(4)} (must be < 0.1), saturated red share ${red}`,
   );
+  log(
+    `  slideshow: least share within ±8 at 200 × 200 ${(leastClose * 100).toFixed(2)} % (must be ≥ 99 %), least share exactly equal ${(leastEqual * 100).toFixed(2)} %`,
+  );
   if (worst >= 0.1 || red > 0)
     throw new Error('slideshow frames differ too much in brightness or contain saturated red');
+  if (leastClose < 0.99) throw new Error('slideshow frames differ in more than 1 % of their pixels');
+}
+
+/** Shrinks an RGBA picture whose sides are a multiple of `side` by averaging square blocks. */
+export function boxShrink({ width, height, data }, side) {
+  const bx = width / side;
+  const by = height / side;
+  if (!Number.isInteger(bx) || !Number.isInteger(by))
+    throw new Error(`cannot shrink ${width}×${height} to ${side}`);
+  const out = Buffer.alloc(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      for (let c = 0; c < 4; c++) {
+        let sum = 0;
+        for (let j = 0; j < by; j++) {
+          for (let i = 0; i < bx; i++) sum += data[((y * by + j) * width + x * bx + i) * 4 + c];
+        }
+        out[(y * side + x) * 4 + c] = Math.round(sum / (bx * by));
+      }
+    }
+  }
+  return { width: side, height: side, data: out };
+}
+
+/** Share of the pixels of two same-sized pictures whose channels all differ by at most `tolerance`. */
+export function shareWithin(a, b, tolerance) {
+  let close = 0;
+  for (let p = 0; p < a.data.length; p += 4) {
+    if (
+      Math.abs(a.data[p] - b.data[p]) <= tolerance &&
+      Math.abs(a.data[p + 1] - b.data[p + 1]) <= tolerance &&
+      Math.abs(a.data[p + 2] - b.data[p + 2]) <= tolerance &&
+      Math.abs(a.data[p + 3] - b.data[p + 3]) <= tolerance
+    )
+      close++;
+  }
+  return close / (a.data.length / 4);
 }

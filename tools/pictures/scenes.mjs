@@ -6,7 +6,6 @@ import {
   house,
   notePair,
   palette,
-  radialGlow,
   rng,
   sheep,
   skyGradient,
@@ -20,28 +19,28 @@ import {
 } from './shapes.mjs';
 
 /**
- * The meadow at night: moon, stars, clouds, hills, a fence and a sleeping
- * sheep. Used by the slideshow frames (square) and, stretched taller, by the
- * splash. `frame` (0-9) only moves small details: which stars twinkle, where
- * the clouds have drifted, the moon's glow and the sheep's "z"s.
+ * The meadow at night: moon, stars, clouds, hills, a house, a fence and a
+ * sleeping sheep. The slideshow shows its frames in any order ten times a
+ * second, so every shape stays where it is in all of them: `frame` (0-9) only
+ * sets how bright and how large each star is (no star goes out: a dot between
+ * 0.55 and 1 of its full brightness and within 8 % of its size, a larger
+ * four-pointed sparkle between 0.7 and 1 and within 5 %) and how strongly the
+ * window glows.
  */
-export function slideshowFrame(frame, size = 800) {
+export function slideshowFrame(frame, size = 1200) {
   const W = size;
   const H = size;
   const k = W / 800;
   const tw = rng(1000 + frame * 7919);
-  const twinkles = Array.from({ length: 200 }, () => tw());
-  const moon = sleepyMoon({
-    id: 'm',
-    cx: 590 * k,
-    cy: 185 * k,
-    r: 92 * k,
-    glow: 1 + 0.06 * Math.sin(frame * 1.3),
-  });
-  const defs = skyGradient('sky') + moon.defs + radialGlow('win', palette.orange, 0.35);
-  const drift = Math.sin((frame / 10) * Math.PI * 2) * 14 * k;
-  const drift2 = Math.cos((frame / 10) * Math.PI * 2) * 10 * k;
-  const zPhase = (frame % 5) / 5;
+  const twinkles = Array.from({ length: 70 }, () => [tw(), tw()]);
+  const twinkle = (i, isSparkle) => {
+    const [light, grow] = twinkles[i];
+    return isSparkle
+      ? { light: 0.7 + 0.3 * light, grow: 0.95 + 0.1 * grow }
+      : { light: 0.55 + 0.45 * light, grow: 0.92 + 0.16 * grow };
+  };
+  const moon = sleepyMoon({ id: 'm', cx: 590 * k, cy: 185 * k, r: 92 * k });
+  const defs = skyGradient('sky') + moon.defs;
   let b = `<rect width="${W}" height="${H}" fill="url(#sky)"/>`;
   b += starField({
     seed: 42,
@@ -55,12 +54,12 @@ export function slideshowFrame(frame, size = 800) {
       { x: 205 * k, y: 160 * k, r: 150 * k },
       { x: 465 * k, y: 325 * k, r: 110 * k },
     ],
-    twinkle: (i) => twinkles[i],
+    twinkle,
     scale: k,
   });
   b += moon.body;
-  b += cloud(90 * k + drift, 120 * k, 230 * k, { opacity: 0.8, fill: '#C9D7EE', shade: '#9FB3D8' });
-  b += cloud(380 * k - drift2, 300 * k, 170 * k, farCloud);
+  b += cloud(90 * k, 120 * k, 230 * k, { opacity: 0.8, fill: '#C9D7EE', shade: '#9FB3D8' });
+  b += cloud(380 * k, 300 * k, 170 * k, farCloud);
   // Hills, back to front.
   b += hill(
     [
@@ -73,7 +72,7 @@ export function slideshowFrame(frame, size = 800) {
     H,
     palette.hillFar,
   );
-  b += house(615 * k, 486 * k, 44 * k);
+  b += house(615 * k, 486 * k, 44 * k, { glowId: 'win', glow: 0.85 + 0.15 * tw() });
   b += tree(690 * k, 492 * k, 52 * k, '#0E3468');
   b += tree(715 * k, 494 * k, 38 * k, '#0E3468');
   b += hill(
@@ -100,13 +99,9 @@ export function slideshowFrame(frame, size = 800) {
   );
   b += fence(440 * k, 760 * k, 668 * k, 62 * k);
   b += sheep(300 * k, 672 * k, 150 * k, { asleep: true });
-  // Floating "z"s above the sleeping sheep rise a little from frame to frame.
-  for (let i = 0; i < 3; i++) {
-    const t = (i + zPhase) / 3;
-    const zx = 360 * k + t * 70 * k;
-    const zy = 590 * k - t * 120 * k;
-    b += sleepZ(zx, zy, (12 + t * 14) * k, f2(0.95 - t * 0.5));
-  }
+  b += sleepZ(372 * k, 572 * k, 14 * k, 0.9);
+  b += sleepZ(396 * k, 538 * k, 19 * k, 0.75);
+  b += sleepZ(426 * k, 496 * k, 24 * k, 0.6);
   b += hill(
     [
       [0, 760 * k],
@@ -122,15 +117,7 @@ export function slideshowFrame(frame, size = 800) {
   for (let i = 0; i < 16; i++) {
     const x = fl() * W;
     const y = 770 * k + fl() * 25 * k;
-    const on = twinkles[150 + i] > 0.3;
-    b += `<circle cx="${f2(x)}" cy="${f2(y)}" r="${f2(3.2 * k)}" fill="${i % 3 ? '#CFE0FF' : '#FFE29A'}" opacity="${on ? 0.85 : 0.55}"/>`;
-  }
-  // A shooting star crosses the sky in two of the frames.
-  if (frame === 3 || frame === 7) {
-    const sx = (frame === 3 ? 150 : 250) * k;
-    const sy = (frame === 3 ? 60 : 40) * k;
-    b += `<path d="M${sx},${sy} l${90 * k},${30 * k}" stroke="#FFF7DA" stroke-width="${2.5 * k}" stroke-linecap="round" opacity="0.7"/>`;
-    b += sparkle(sx + 90 * k, sy + 30 * k, 9 * k);
+    b += `<circle cx="${f2(x)}" cy="${f2(y)}" r="${f2(3.2 * k)}" fill="${i % 3 ? '#CFE0FF' : '#FFE29A'}" opacity="0.7"/>`;
   }
   return svgDocument(W, H, b, defs);
 }
@@ -191,7 +178,7 @@ export function splashScene(W = 800, H = 1732) {
     H,
     palette.hillFar,
   );
-  b += house(140 * k, base + 30 * k, 60 * k);
+  b += house(140 * k, base + 30 * k, 60 * k, { glowId: 'glowFar' });
   b += tree(240 * k, base + 25 * k, 70 * k, '#0E3468');
   b += hill(
     [
@@ -202,7 +189,7 @@ export function splashScene(W = 800, H = 1732) {
     H,
     palette.hillMid,
   );
-  b += house(560 * k, base + 150 * k, 70 * k);
+  b += house(560 * k, base + 150 * k, 70 * k, { glowId: 'glowNear' });
   b += tree(660 * k, base + 152 * k, 90 * k);
   b += tree(700 * k, base + 150 * k, 62 * k);
   b += hill(
@@ -349,35 +336,34 @@ export function teddy(x, y, s) {
 
 /**
  * Outline treatment for the two tile pictures: a dark rim (reads on white)
- * inside a soft white halo (reads on the dark-blue header).
+ * inside a crisp white stroke (reads on the dark-blue header).
  */
-function outlined(shape, rim) {
+const haloWidth = (S) => S * 0.052;
+
+function outlined(shape, rim, S) {
   return (
-    `<g filter="url(#halo)">${shape.replaceAll('FILL', '#FFFFFF')}</g>` +
+    `<g stroke="#FFFFFF" stroke-width="${rim + haloWidth(S)}" stroke-linejoin="round">${shape.replaceAll('FILL', '#FFFFFF')}</g>` +
     `<g stroke="${palette.navy}" stroke-width="${rim}" stroke-linejoin="round">${shape.replaceAll('FILL', palette.navy)}</g>` +
     shape.replaceAll('FILL', 'url(#fillGrad)')
   );
 }
 
-function tileDefs(size, from, to) {
-  return (
-    `<filter id="halo" x="-20%" y="-20%" width="140%" height="140%"><feMorphology operator="dilate" radius="${size * 0.026}"/><feGaussianBlur stdDeviation="${size * 0.012}"/><feComponentTransfer><feFuncA type="linear" slope="1.3"/></feComponentTransfer></filter>` +
-    `<linearGradient id="fillGrad" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`
-  );
+function tileDefs(from, to) {
+  return `<linearGradient id="fillGrad" x1="0" y1="0" x2="0.3" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
 }
 
 /** Music note on a transparent ground. */
-export function notaPicture(S = 384) {
+export function notaPicture(S = 1236) {
   const shape = notePair(S * 0.14, S * 0.12, S * 0.72, 'FILL');
-  let body = outlined(shape, S * 0.035);
+  let body = outlined(shape, S * 0.035, S);
   // A highlight on each note head.
   body += `<ellipse cx="${S * 0.27}" cy="${S * 0.665}" rx="${S * 0.045}" ry="${S * 0.022}" transform="rotate(-22 ${S * 0.27} ${S * 0.665})" fill="#FFFFFF" opacity="0.55"/>`;
   body += `<ellipse cx="${S * 0.645}" cy="${S * 0.593}" rx="${S * 0.045}" ry="${S * 0.022}" transform="rotate(-22 ${S * 0.645} ${S * 0.593})" fill="#FFFFFF" opacity="0.55"/>`;
-  return svgDocument(S, S, body, tileDefs(S, '#FFC46B', palette.orangeDeep));
+  return svgDocument(S, S, body, tileDefs('#FFC46B', palette.orangeDeep));
 }
 
 /** A grid of app tiles with a tap ripple on one of them, transparent ground. */
-export function clickPicture(S = 384) {
+export function clickPicture(S = 1236) {
   const cols = [
     '#FFAB40',
     '#FBC02D',
@@ -411,11 +397,11 @@ export function clickPicture(S = 384) {
   tap += `<circle cx="${c}" cy="${c}" r="${cell * 0.22}" fill="none" stroke="${palette.navy}" stroke-width="${S * 0.012}"/>`;
   tap += `<circle cx="${c}" cy="${c}" r="${cell * 0.38}" fill="none" stroke="#FFFFFF" stroke-width="${S * 0.014}" opacity="0.9"/>`;
   const body =
-    `<g filter="url(#halo)">${tiles}</g>` +
+    `<g stroke="#FFFFFF" stroke-width="${S * 0.03 + haloWidth(S)}">${tiles}</g>` +
     `<g stroke="${palette.navy}" stroke-width="${S * 0.03}">${rims}</g>` +
     fills +
     tap;
-  return svgDocument(S, S, body, tileDefs(S, '#FFFFFF', '#FFFFFF'));
+  return svgDocument(S, S, body);
 }
 
 /**

@@ -87,8 +87,10 @@ export function star5(cx, cy, r, fill, stroke = 'none', strokeWidth = 0, rot = -
 
 /**
  * A field of stars: small dots plus a few sparkles. `avoid` is a list of
- * circles {x, y, r} kept free (moon, focal point). `twinkle` picks, per star,
- * a brightness factor so that frames of one scene can differ gently.
+ * circles {x, y, r} kept free (moon, focal point). `twinkle(i, isSparkle)`
+ * gives, per star, `{ light, grow }`: a brightness factor (1 is full) and a
+ * size factor, so that frames of one scene can differ gently while every star
+ * stays put.
  */
 export function starField({ seed, x0, y0, x1, y1, count, avoid = [], twinkle = null, scale = 1 }) {
   const rand = rng(seed);
@@ -102,14 +104,14 @@ export function starField({ seed, x0, y0, x1, y1, count, avoid = [], twinkle = n
     const size = rand();
     if (avoid.some((c) => Math.hypot(c.x - x, c.y - y) < c.r)) continue;
     const i = placed++;
-    const k = twinkle ? twinkle(i) : 1;
+    const { light, grow } = twinkle ? twinkle(i, kind < 0.16) : { light: 1, grow: 1 };
     if (kind < 0.16) {
-      const r = (7 + size * 9) * scale * (0.75 + 0.35 * k);
-      out.push(sparkle(x, y, r, palette.star, f(0.55 + 0.45 * k)));
+      const r = (7 + size * 9) * scale * 1.1 * grow;
+      out.push(sparkle(x, y, r, palette.star, f(light)));
     } else {
-      const r = (1.2 + size * 2.2) * scale;
+      const r = (1.2 + size * 2.2) * scale * 1.1 * grow;
       out.push(
-        `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r * (0.8 + 0.3 * k))}" fill="${palette.star}" opacity="${f(0.35 + 0.55 * k)}"/>`,
+        `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="${palette.star}" opacity="${f(0.9 * light)}"/>`,
       );
     }
   }
@@ -195,19 +197,31 @@ export function tree(x, y, h, fill = '#0A2A58') {
   return `<rect x="${f(x - h * 0.03)}" y="${f(y - h * 0.2)}" width="${f(h * 0.06)}" height="${f(h * 0.2)}" fill="#07203F"/><ellipse cx="${f(x)}" cy="${f(y - h * 0.58)}" rx="${f(w / 2)}" ry="${f(h * 0.45)}" fill="${fill}"/>`;
 }
 
-/** Small house with a lit window. */
-export function house(x, y, w, { lit = true } = {}) {
+/**
+ * Small house with a lit window. The window's light is a soft radial glow
+ * (`glowId` names its gradient, unique in the picture); `glow` scales its
+ * strength, so that a slideshow can let it breathe.
+ */
+export function house(x, y, w, { lit = true, glowId = 'houseGlow', glow = 1 } = {}) {
   const h = w * 0.7;
   const win = lit ? palette.orange : '#1B3A6B';
+  const wx = x + w * 0.32;
+  const wy = y - h * 0.68 + w * 0.12;
+  const light = lit
+    ? `<radialGradient id="${glowId}" cx="${f(wx)}" cy="${f(wy)}" r="${f(w * 0.75)}" gradientUnits="userSpaceOnUse">` +
+      `<stop offset="0" stop-color="${palette.orange}" stop-opacity="${f(0.42 * glow)}"/>` +
+      `<stop offset="0.3" stop-color="${palette.orange}" stop-opacity="${f(0.2 * glow)}"/>` +
+      `<stop offset="0.65" stop-color="${palette.orange}" stop-opacity="${f(0.06 * glow)}"/>` +
+      `<stop offset="1" stop-color="${palette.orange}" stop-opacity="0"/></radialGradient>`
+    : '';
   return (
+    (lit ? `<defs>${light}</defs>` : '') +
     `<rect x="${f(x + w * 0.62)}" y="${f(y - h - w * 0.32)}" width="${f(w * 0.12)}" height="${f(w * 0.3)}" fill="#132C57"/>` +
     `<rect x="${f(x)}" y="${f(y - h)}" width="${f(w)}" height="${f(h)}" fill="#1E3F73"/>` +
     `<path d="M${f(x - w * 0.1)},${f(y - h + 1)} L${f(x + w / 2)},${f(y - h - w * 0.45)} L${f(x + w * 1.1)},${f(y - h + 1)} Z" fill="#132C57"/>` +
-    (lit
-      ? `<circle cx="${f(x + w * 0.32)}" cy="${f(y - h * 0.5)}" r="${f(w * 0.45)}" fill="${palette.orange}" opacity="0.12"/>`
-      : '') +
     `<rect x="${f(x + w * 0.2)}" y="${f(y - h * 0.68)}" width="${f(w * 0.24)}" height="${f(w * 0.24)}" rx="${f(w * 0.03)}" fill="${win}"/>` +
-    `<rect x="${f(x + w * 0.6)}" y="${f(y - h * 0.62)}" width="${f(w * 0.2)}" height="${f(h * 0.62)}" fill="#142F5C"/>`
+    `<rect x="${f(x + w * 0.6)}" y="${f(y - h * 0.62)}" width="${f(w * 0.2)}" height="${f(h * 0.62)}" fill="#142F5C"/>` +
+    (lit ? `<circle cx="${f(wx)}" cy="${f(wy)}" r="${f(w * 0.75)}" fill="url(#${glowId})"/>` : '')
   );
 }
 
