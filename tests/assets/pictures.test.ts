@@ -12,10 +12,11 @@ interface Picture {
   minCover?: number;
 }
 
+// 1200 px: the panel is about 412 px wide on a 3× phone.
 const slideshow: Picture[] = Array.from({ length: 10 }, (_, i) => ({
   path: `use/a${i + 1}.png`,
-  width: 800,
-  height: 800,
+  width: 1200,
+  height: 1200,
   ground: 'opaque' as const,
 }));
 
@@ -53,9 +54,11 @@ const android: Picture[] = (
 const pictures: Picture[] = [
   { path: 'use/gecis.png', width: 800, height: 1732, ground: 'opaque' },
   { path: 'use/back.png', width: 800, height: 1200, ground: 'opaque' },
-  { path: 'use/nota.png', width: 384, height: 384, ground: 'cutout' },
-  { path: 'use/click.png', width: 384, height: 384, ground: 'cutout' },
+  // 3 × 412 px: behind a list header they fill the width of a 412 px phone at 3×.
+  { path: 'use/nota.png', width: 1236, height: 1236, ground: 'cutout' },
+  { path: 'use/click.png', width: 1236, height: 1236, ground: 'cutout' },
   ...slideshow,
+  { path: 'icons/favicon-48.png', width: 48, height: 48, ground: 'opaque' },
   { path: 'icons/icon-192.png', width: 192, height: 192, ground: 'opaque' },
   { path: 'icons/icon-512.png', width: 512, height: 512, ground: 'opaque' },
   { path: 'icons/icon-maskable-512.png', width: 512, height: 512, ground: 'opaque' },
@@ -168,10 +171,23 @@ describe('every picture', () => {
     },
   );
 
-  it('weigh at most 2 MB together', async () => {
-    const sizes = await Promise.all(pictures.map(async (p) => (await fetchBlob(p.path)).size));
-    const total = sizes.reduce((a, b) => a + b, 0);
-    expect(total).toBeLessThanOrEqual(2 * 1024 * 1024);
+  const weight = async (paths: string[]) =>
+    (await Promise.all(paths.map(async (path) => (await fetchBlob(path)).size))).reduce((a, b) => a + b, 0);
+
+  it('weigh at most 2.5 MB together', async () => {
+    expect(await weight(pictures.map((p) => p.path))).toBeLessThanOrEqual(2.5e6);
+  });
+
+  it("Home's first visit (splash, home picture and its two tiles) loads at most 140 KiB of pictures", async () => {
+    const home = ['use/gecis.png', 'use/back.png', 'use/nota.png', 'use/click.png'];
+    expect(await weight(home)).toBeLessThanOrEqual(140 * 1024);
+  });
+
+  it('the favicon the page links to is at most 4 KiB', async () => {
+    const html = await (await fetch('/index.html')).text();
+    const link = new DOMParser().parseFromString(html, 'text/html').querySelector('link[rel="icon"]');
+    expect(link?.getAttribute('href')).toBe('/assets/icons/favicon-48.png');
+    expect(await weight(['icons/favicon-48.png'])).toBeLessThanOrEqual(4096);
   });
 });
 
@@ -227,23 +243,109 @@ describe('tile pictures (nota, click)', () => {
     // rim; without a rim (orange or white alone on white) the share would be near zero.
     expect(clear / hits).toBeGreaterThan(0.8);
   });
-});
 
-describe('slideshow frames a1-a10', () => {
-  it('hardly differ in brightness: every 4 × 4 tile changes by less than 0.1 between any two frames', async () => {
-    const frames = await Promise.all(slideshow.map(async (p) => tileLuminance(await pixels(p.path))));
-    let pairs = 0;
-    const offenders: string[] = [];
-    for (let a = 0; a < frames.length; a++) {
-      for (let b = a + 1; b < frames.length; b++) {
-        pairs++;
-        frames[a]!.forEach((la, t) => {
-          const d = Math.abs(la - frames[b]![t]!);
-          if (d >= 0.1) offenders.push(`a${a + 1}/a${b + 1} tile ${t}: ${d.toFixed(3)}`);
-        });
+  it.each(['use/nota.png', 'use/click.png'])('%s has a crisp outline, not a soft halo', async (path) => {
+    const { width, height, data } = await pixels(path);
+    const alpha = (x: number, y: number) => data[(y * width + x) * 4 + 3]!;
+    // Edge pixels: drawn pixels next to an undrawn one. A sharp silhouette has about one or two
+    // part-transparent pixels for each of them (its anti-aliasing); a blurred halo has many.
+    let edge = 0;
+    let partial = 0;
+    for (let y = 1; y < height - 1; y++) {
+      for (let x = 1; x < width - 1; x++) {
+        const a = alpha(x, y);
+        if (a > 0 && a < 255) partial++;
+        if (
+          a >= 128 &&
+          (alpha(x - 1, y) < 128 || alpha(x + 1, y) < 128 || alpha(x, y - 1) < 128 || alpha(x, y + 1) < 128)
+        )
+          edge++;
       }
     }
-    expect(pairs).toBe(45);
+    expect(edge).toBeGreaterThan(width);
+    expect(partial / edge).toBeLessThan(2.5);
+  });
+});
+
+/** An RGBA picture shrunk by a whole factor, each pixel the mean of its block. */
+function shrink(img: ImageData, side: number): Uint8ClampedArray {
+  const block = img.width / side;
+  const out = new Uint8ClampedArray(side * side * 4);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      for (let c = 0; c < 4; c++) {
+        let sum = 0;
+        for (let j = 0; j < block; j++) {
+          for (let i = 0; i < block; i++)
+            sum += img.data[((y * block + j) * img.width + x * block + i) * 4 + c]!;
+        }
+        out[(y * side + x) * 4 + c] = Math.round(sum / (block * block));
+      }
+    }
+  }
+  return out;
+}
+
+/** Share of the pixels of two same-sized RGBA buffers whose channels all differ by at most `tolerance`. */
+function shareWithin(a: Uint8ClampedArray, b: Uint8ClampedArray, tolerance: number): number {
+  let close = 0;
+  for (let p = 0; p < a.length; p += 4) {
+    if (
+      Math.abs(a[p]! - b[p]!) <= tolerance &&
+      Math.abs(a[p + 1]! - b[p + 1]!) <= tolerance &&
+      Math.abs(a[p + 2]! - b[p + 2]!) <= tolerance &&
+      Math.abs(a[p + 3]! - b[p + 3]!) <= tolerance
+    )
+      close++;
+  }
+  return close / (a.length / 4);
+}
+
+describe('slideshow frames a1-a10', () => {
+  // The player shows them in any order ten times a second: every pair must look alike.
+  const framePairs = async () => {
+    const frames = await Promise.all(slideshow.map((p) => pixels(p.path)));
+    const pairs: Array<{ name: string; a: ImageData; b: ImageData }> = [];
+    for (let a = 0; a < frames.length; a++) {
+      for (let b = a + 1; b < frames.length; b++)
+        pairs.push({ name: `a${a + 1}/a${b + 1}`, a: frames[a]!, b: frames[b]! });
+    }
+    expect(pairs).toHaveLength(45);
+    return pairs;
+  };
+
+  it('hardly differ in brightness: every 4 × 4 tile changes by less than 0.1 between any two frames', async () => {
+    const tiles = new Map<ImageData, number[]>();
+    const of = (img: ImageData) => tiles.get(img) ?? tiles.set(img, tileLuminance(img)).get(img)!;
+    const offenders: string[] = [];
+    for (const { name, a, b } of await framePairs()) {
+      const tb = of(b);
+      of(a).forEach((la, t) => {
+        const d = Math.abs(la - tb[t]!);
+        if (d >= 0.1) offenders.push(`${name} tile ${t}: ${d.toFixed(3)}`);
+      });
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it('stay still: between any two frames, 99 % of the pixels at 200 × 200 are equal within 8 levels', async () => {
+    const small = new Map<ImageData, Uint8ClampedArray>();
+    const at200 = (img: ImageData) => small.get(img) ?? small.set(img, shrink(img, 200)).get(img)!;
+    const offenders: string[] = [];
+    for (const { name, a, b } of await framePairs()) {
+      const share = shareWithin(at200(a), at200(b), 8);
+      if (share < 0.99) offenders.push(`${name}: ${(share * 100).toFixed(2)} %`);
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it('share their grain: between any two frames, 98 % of the pixels are exactly equal at full size', async () => {
+    // Frames dithered one by one scatter their grain differently all over the sky.
+    const offenders: string[] = [];
+    for (const { name, a, b } of await framePairs()) {
+      const share = shareWithin(a.data, b.data, 0);
+      if (share < 0.98) offenders.push(`${name}: ${(share * 100).toFixed(2)} %`);
+    }
     expect(offenders).toEqual([]);
   });
 

@@ -23,26 +23,26 @@ import {
 export const SLIDESHOW_SIZE = 1200;
 /** Side of the tile pictures: 3 × 412 px, the widest they are shown (behind a list header) on a 412 px phone. */
 export const TILE_SIZE = 1236;
-/** The slideshow's dithering strength: half, so the grain is finer than the twinkle. */
-const SLIDESHOW_DITHER = 0.5;
+/** Quantisation of the night skies: every one of the 256 colours, dithered at half strength. */
+const SKY = { quality: '70-100', dither: 0.5 };
 
 /** Every picture: path under public/assets, the SVG, and whether it has an alpha channel. */
 export function pictureList() {
   const list = [
-    // Home's first visit loads these four pictures; light dithering keeps the skies smooth and
-    // the four of them within 140 KiB.
-    { path: 'use/gecis.png', svg: () => splashScene(800, 1732), dither: 0.3 },
-    { path: 'use/back.png', svg: () => homeScene(800, 1200), dither: 0.3 },
-    // The note's gentle orange gradient needs no dithering at 256 colours.
+    // Home's first visit loads these four pictures, 140 KiB at most together. The skies get all
+    // 256 colours and half-strength dithering: smooth glows, and a grain that packs well.
+    { path: 'use/gecis.png', svg: () => splashScene(800, 1732), ...SKY },
+    { path: 'use/back.png', svg: () => homeScene(800, 1200), ...SKY },
+    // Flat colours and a gentle gradient: no dithering needed.
     { path: 'use/nota.png', svg: () => notaPicture(TILE_SIZE), transparent: true, dither: 0 },
-    { path: 'use/click.png', svg: () => clickPicture(TILE_SIZE), transparent: true },
+    { path: 'use/click.png', svg: () => clickPicture(TILE_SIZE), transparent: true, dither: 0 },
   ];
   for (let i = 0; i < 10; i++) {
     list.push({
       path: `use/a${i + 1}.png`,
       svg: () => slideshowFrame(i, SLIDESHOW_SIZE),
       slideshow: true,
-      dither: SLIDESHOW_DITHER,
+      ...SKY,
     });
   }
   list.push(
@@ -93,22 +93,25 @@ function render(svg) {
   return r.render();
 }
 
-/** pngquant's options: `dither` is the Floyd-Steinberg strength (0-1; full when not given). */
-const quantiseOptions = (dither) => [
+/**
+ * pngquant's options: `quality` its range (at 100 it uses all 256 colours), `dither` the
+ * Floyd-Steinberg strength (0-1; full when not given).
+ */
+const quantiseOptions = ({ quality = '70-95', dither } = {}) => [
   '--speed',
   '1',
   '--quality',
-  '70-95',
+  quality,
   '--strip',
   ...(dither === undefined ? [] : dither === 0 ? ['--nofs'] : [`--floyd=${dither}`]),
 ];
 
-function optimise(file, { small, dither }) {
+function optimise(file, { small, ...quantise }) {
   // Smooth night-sky gradients need many colours; small icons stay lossless.
   if (!small) {
     execFileSync(
       'pngquant',
-      ['--force', '--skip-if-larger', ...quantiseOptions(dither), '--ext', '.png', file],
+      ['--force', '--skip-if-larger', ...quantiseOptions(quantise), '--ext', '.png', file],
       {
         stdio: ['ignore', 'ignore', 'inherit'],
       },
@@ -195,7 +198,7 @@ export async function buildPictures({ assetsDir, log = console.log }) {
     mkdirSync(dirname(out), { recursive: true });
     const img = render(item.svg());
     writeFileSync(out, img.asPng());
-    optimise(out, { small: img.width * img.height <= 200 * 200, dither: item.dither });
+    optimise(out, { small: img.width * img.height <= 200 * 200, quality: item.quality, dither: item.dither });
     report(item, out, img.width, img.height);
   }
   const frames = list.filter((i) => i.slideshow);
@@ -203,7 +206,7 @@ export async function buildPictures({ assetsDir, log = console.log }) {
     frames.map((f) => join(assetsDir, f.path)),
     frames.map((f) => render(f.svg())),
   );
-  frames.forEach((item, i) => report(item, written[i], SLIDESHOW_SIZE, SLIDESHOW_SIZE));
+  for (const [i, item] of frames.entries()) report(item, written[i], SLIDESHOW_SIZE, SLIDESHOW_SIZE);
   checkSlideshow(
     results.filter((r) => r.slideshow),
     log,
@@ -218,7 +221,7 @@ export async function buildPictures({ assetsDir, log = console.log }) {
  * of them; each frame is cut back out of the stack, and wherever every rendering has the same
  * pixel, the first frame's dithered pixel is used, so still parts are identical in every file.
  */
-function writeSlideshow(files, renders) {
+export function writeSlideshow(files, renders) {
   const { width, height } = renders[0];
   const size = width * height * 4;
   const drawn = renders.map((r) => Buffer.from(r.pixels));
@@ -229,7 +232,7 @@ function writeSlideshow(files, renders) {
       stack,
       encodePng({ width, height: height * renders.length, data: Buffer.concat(drawn) }, null),
     );
-    execFileSync('pngquant', ['--force', ...quantiseOptions(SLIDESHOW_DITHER), '--ext', '.png', stack], {
+    execFileSync('pngquant', ['--force', ...quantiseOptions(SKY), '--ext', '.png', stack], {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const quantised = decodePng(stack).data;
