@@ -4,6 +4,7 @@ import type { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, focusRing, fonts } from '../app/theme';
 import { w } from '../app/units';
+import { platform } from '../platform/index';
 
 /** A home tile: a picture and a label on a card; a tap puts the tile's screen in place of Home. */
 export class MainButton extends LitElement {
@@ -102,7 +103,7 @@ export class MainButton extends LitElement {
   }
 
   #open = (): void => {
-    navigator.vibrate?.(10);
+    platform().tapFeedback.tap();
     screenHost().replace(this.sayfa, 'slide');
   };
 }

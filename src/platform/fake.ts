@@ -27,6 +27,7 @@ import type {
   NowPlaying,
 } from './media-session';
 import { seededRandom } from './seeded-random';
+import type { TapFeedback } from './tap-feedback';
 
 export class FakeAdError implements AdError {
   constructor(
@@ -285,12 +286,27 @@ export class FakeMediaControls implements MediaControlsFacility {
     return hold;
   }
 
+  /** How often the holder's sound was reported ended. */
+  ends = 0;
+
+  ended(): void {
+    this.ends++;
+  }
+
   /** A press of a lock-screen button: runs the action of whoever holds the controls now. */
   press(action: MediaAction): boolean {
     const run = this.holder?.actions[action];
     if (!run) return false;
     run();
     return true;
+  }
+}
+
+/** Counts the taps that were given the platform's feedback. */
+export class FakeTapFeedback implements TapFeedback {
+  taps = 0;
+  tap(): void {
+    this.taps++;
   }
 }
 
@@ -302,6 +318,7 @@ export interface FakePlatform extends Platform {
   readonly toast: FakeToaster;
   readonly launcher: FakeLauncher;
   readonly mediaControls: FakeMediaControls;
+  readonly tapFeedback: FakeTapFeedback;
   readonly lines: string[];
 }
 
@@ -315,6 +332,7 @@ export function useFakePlatform(kind: PlatformKind = 'android', seed = 1): FakeP
     toast: new FakeToaster(),
     launcher: new FakeLauncher(),
     mediaControls: new FakeMediaControls(),
+    tapFeedback: new FakeTapFeedback(),
     lines,
     createRandom: () => seededRandom(seed),
     log: (line) => lines.push(line),

@@ -3,8 +3,9 @@ import type { AdClient } from './ads';
 import type { AudioFactory } from './audio';
 import { detectPlatformKind, type PlatformKind } from './kind';
 import type { StoreLauncher } from './launcher';
-import { mediaAudio } from './media-audio';
+import { createMediaAudio } from './media-audio';
 import { type MediaControlsFacility, webMediaControls } from './media-session';
+import { type TapFeedback, webTapFeedback } from './tap-feedback';
 import type { Toaster } from './toast';
 import { webLauncher } from './web-launcher';
 
@@ -18,6 +19,8 @@ export interface Platform {
   readonly launcher: StoreLauncher;
   /** The lock-screen, notification and headset controls of what plays. */
   readonly mediaControls: MediaControlsFacility;
+  /** The feedback of a tap on a tile. */
+  readonly tapFeedback: TapFeedback;
   /** A new unseeded random source giving numbers in [0, 1). */
   createRandom(): () => number;
   /** One line on the debug output. */
@@ -48,8 +51,9 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
   const kind = detectPlatformKind();
   const base = {
     kind,
-    audio: mediaAudio,
+    audio: createMediaAudio({ ended: () => webMediaControls.ended() }),
     mediaControls: webMediaControls,
+    tapFeedback: webTapFeedback,
     toast: toastHost,
     createRandom: () => Math.random,
     log: debugLog,
@@ -63,8 +67,10 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
     return usePlatform({ ...base, kind: 'android', ads, launcher: webLauncher });
   }
   if (kind === 'android') {
-    const native = await import('./android');
-    return usePlatform({ ...base, ...native.androidFacilities() });
+    const native = (await import('./android')).androidFacilities();
+    // The end of a lullaby reaches the native controls, which stop the playback service.
+    const audio = createMediaAudio({ ended: () => native.mediaControls.ended() });
+    return usePlatform({ ...base, ...native, audio });
   }
   return usePlatform({ ...base, ads: null, launcher: webLauncher });
 }

@@ -21,6 +21,8 @@ const RECOVERY_LAST_MS = 30_000;
  * dropped, so no later call can reach it and nothing keeps it alive.
  */
 export class MediaAudioPlayer implements AudioPlayer {
+  /** Told when the sound comes to the end of its file (the screens are not). */
+  readonly #onEnded: () => void;
   #element: HTMLAudioElement | null = null;
   #released = false;
   /** The address the element plays, as given (the element's own `src` is always absolute). */
@@ -33,6 +35,10 @@ export class MediaAudioPlayer implements AudioPlayer {
   #position = 0;
   #recoveries = 0;
   #recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(events: AudioEvents = {}) {
+    this.#onEnded = events.ended ?? ignore;
+  }
 
   /** True once released: the player takes no more requests. */
   get released(): boolean {
@@ -112,6 +118,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     element.removeEventListener('loadedmetadata', this.#onMetadata);
     element.removeEventListener('timeupdate', this.#onTimeUpdate);
     element.removeEventListener('error', this.#onError);
+    element.removeEventListener('ended', this.#ended);
     // A play still being prepared is cut short here; its rejected promise is already handled.
     element.pause();
     // Emptying the source stops the download and frees the decoder at once, instead of at GC.
@@ -125,9 +132,14 @@ export class MediaAudioPlayer implements AudioPlayer {
     element.addEventListener('loadedmetadata', this.#onMetadata);
     element.addEventListener('timeupdate', this.#onTimeUpdate);
     element.addEventListener('error', this.#onError);
+    element.addEventListener('ended', this.#ended);
     this.#element = element;
     return element;
   }
+
+  #ended = (): void => {
+    if (this.#element) this.#onEnded();
+  };
 
   #onTimeUpdate = (): void => {
     const element = this.#element;
@@ -200,10 +212,21 @@ export class MediaAudioCache implements AudioCache {
 
 function ignore(): void {}
 
-export const mediaAudio: AudioFactory = {
-  createPlayer: () => new MediaAudioPlayer(),
-  createCache: (prefix, player) => {
-    if (!(player instanceof MediaAudioPlayer)) throw new TypeError('The cache needs a media audio player');
-    return new MediaAudioCache(prefix, player);
-  },
-};
+/** What the platform hears of the players' sound, besides the screens' own requests. */
+export interface AudioEvents {
+  /** A player's sound came to the end of its file. */
+  ended?(): void;
+}
+
+/** The audio factory over media elements; `events` hears every player it makes. */
+export function createMediaAudio(events: AudioEvents = {}): AudioFactory {
+  return {
+    createPlayer: () => new MediaAudioPlayer(events),
+    createCache: (prefix, player) => {
+      if (!(player instanceof MediaAudioPlayer)) throw new TypeError('The cache needs a media audio player');
+      return new MediaAudioCache(prefix, player);
+    },
+  };
+}
+
+export const mediaAudio: AudioFactory = createMediaAudio();

@@ -24,6 +24,11 @@ export type MediaActions = Partial<Record<MediaAction, () => void>>;
 export interface MediaControlsFacility {
   /** Takes the controls for a screen, showing `info` and running `actions`. */
   hold(info: NowPlaying, actions: MediaActions): MediaControls;
+  /**
+   * The sound of the screen that holds the controls came to the end of its file. The screen is
+   * not told (its button keeps its symbol); the controls stop showing a lullaby that plays.
+   */
+  ended(): void;
 }
 
 /** The controls as held by one screen. */
@@ -105,4 +110,8 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
 }
 
 /** The web's media controls: the browser's Media Session API. */
-export const webMediaControls: MediaControlsFacility = { hold: holdMediaControls };
+export const webMediaControls: MediaControlsFacility = {
+  hold: holdMediaControls,
+  // The browser sees its media element end by itself.
+  ended() {},
+};
