@@ -15,6 +15,7 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
 } from './ads';
+import type { MediaSessionPluginLike, NativePlaybackState } from './android-media-session';
 import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
 import { type Platform, usePlatform } from './index';
 import type { PlatformKind } from './kind';
@@ -298,6 +299,48 @@ export class FakeMediaControls implements MediaControlsFacility {
     const run = this.holder?.actions[action];
     if (!run) return false;
     run();
+    return true;
+  }
+}
+
+/**
+ * A fake of the media-session plugin. It keeps the plugin's own rule: its foreground service runs
+ * while the state is "playing" or "paused", and a button runs the handler registered last for it.
+ */
+export class FakeMediaSessionPlugin implements MediaSessionPluginLike {
+  readonly calls: string[] = [];
+  readonly metadata: Parameters<MediaSessionPluginLike['setMetadata']>[0][] = [];
+  readonly handlers = new Map<string, ((details: { action: string }) => void) | null>();
+  state: NativePlaybackState = 'none';
+  /** How often the service was started. */
+  starts = 0;
+
+  get running(): boolean {
+    return this.state === 'playing' || this.state === 'paused';
+  }
+
+  async setMetadata(options: Parameters<MediaSessionPluginLike['setMetadata']>[0]) {
+    this.metadata.push(options);
+    this.calls.push(`metadata ${options.title}${options.artwork ? ' with artwork' : ''}`);
+  }
+  async setPlaybackState({ playbackState }: { playbackState: NativePlaybackState }) {
+    const wasRunning = this.running;
+    this.state = playbackState;
+    if (!wasRunning && this.running) this.starts++;
+    this.calls.push(`state ${playbackState}`);
+  }
+  async setActionHandler(
+    { action }: { action: MediaAction },
+    handler: ((d: { action: string }) => void) | null,
+  ) {
+    this.handlers.set(action, handler);
+    this.calls.push(`handler ${action}`);
+  }
+  /** A button on the notification, the lock screen or a headset. */
+  press(action: MediaAction): boolean {
+    const handler = this.handlers.get(action);
+    if (!handler) return false;
+    handler({ action });
     return true;
   }
 }

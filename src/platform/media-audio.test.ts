@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioCache } from './audio';
-import { type MediaAudioPlayer, mediaAudio } from './media-audio';
+import { createMediaAudio, type MediaAudioPlayer, mediaAudio } from './media-audio';
 
 // Small files of the end-to-end tests: a 12 s tone, bytes that are no MP3, an empty file.
 const PREFIX = 'tests/e2e/fixtures/';
@@ -231,5 +231,29 @@ describe('the media audio player', () => {
     player.seek(Number.POSITIVE_INFINITY);
     expect(element.currentTime).toBeGreaterThanOrEqual(time);
     expect(element.currentTime).toBeLessThan(time + 0.5);
+  });
+});
+
+describe('the end of a file', () => {
+  it('is told to the platform once per end, and never by a released player', async () => {
+    let ends = 0;
+    const audio = createMediaAudio({ ended: () => ends++ });
+    const own = audio.createPlayer() as MediaAudioPlayer;
+    const ownCache = audio.createCache(PREFIX, own);
+    ownCache.play(TONE);
+    const element = own.element!;
+    await next(element, 'playing');
+    own.seek(11);
+    await next(element, 'ended');
+    expect(ends).toBe(1);
+    // Played again from the start and released before the end: nothing more is told.
+    ownCache.play(TONE);
+    own.seek(11);
+    own.release();
+    element.src = `${PREFIX}${TONE}`;
+    element.currentTime = 11.5;
+    await element.play();
+    await next(element, 'ended');
+    expect(ends).toBe(1);
   });
 });
