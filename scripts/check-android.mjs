@@ -1,6 +1,9 @@
 // Checks the Android project without gradle: the AdMob application identifier reaches the manifest
 // as a build setting whose default is the ad network's public test application, the activity is held
-// in portrait, the launcher icons are the app's own, and no live ad identifier is committed.
+// in portrait, the launcher icons are the app's own, and no live ad identifier is committed. After
+// `cap sync`, the app's manifest merged over the native plugins' manifests has the playback service
+// with its type and both permissions that Android 14 needs to start it, and no service open to other
+// apps.
 //
 //   node scripts/check-android.mjs            the committed project
 //   node scripts/check-android.mjs --synced   and what `cap sync android` wrote into it
@@ -18,7 +21,16 @@ const main = join(android, 'app/src/main');
 const APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const TEST_PUBLISHER = '3940256099942544';
 const APP_PACKAGE = 'com.tirvelo.dormiva';
-const PLUGINS = ['@capacitor-community/admob', '@capacitor/app', '@capacitor/app-launcher'];
+const PLUGINS = [
+  '@capacitor-community/admob',
+  '@capacitor/app',
+  '@capacitor/app-launcher',
+  '@capacitor/haptics',
+  '@capgo/capacitor-media-session',
+];
+/** The plugin's foreground service that plays while the screen is off, and its type. */
+const MEDIA_SERVICE = 'com.capgo.mediasession.MediaSessionService';
+const MEDIA_TYPE = 'mediaPlayback';
 
 const failures = [];
 const passed = [];
@@ -255,7 +267,107 @@ try {
 }
 check('no live ad identifier', live.length ? live.join(', ') : null);
 
-// What `cap sync android` writes: the configuration and the three native plugins.
+/** A component's full class name: a leading dot or a bare name is under the module's namespace. */
+function className(name, namespace) {
+  if (name.startsWith('.')) return namespace + name;
+  return name.includes('.') ? name : `${namespace}.${name}`;
+}
+
+/** The `namespace` of a module's build.gradle. */
+function namespaceOf(moduleDir) {
+  const gradle = read(join(moduleDir, 'build.gradle'));
+  return (gradle && /\bnamespace\s*=?\s*["']([\w.]+)["']/.exec(withoutComments(gradle))?.[1]) ?? '';
+}
+
+/** The permissions and services of one manifest, names made full. */
+function manifestParts(xml, namespace) {
+  const text = xml.replace(/<!--[\s\S]*?-->/g, '');
+  const permissions = elements(text, 'uses-permission').map((p) => p.attrs['android:name']);
+  const services = elements(text, 'service').map(({ attrs, body }) => ({
+    name: className(attrs['android:name'] ?? '', namespace),
+    attrs,
+    hasFilter: /<intent-filter[\s>]/.test(body),
+  }));
+  return { permissions, services };
+}
+
+/**
+ * The app's manifest over the libraries', as the manifest merger does it for what is checked here:
+ * an attribute given differently by the app and a library is a conflict unless the app's element
+ * names it in tools:replace; the app's value wins; tools:node="remove" takes the element out.
+ */
+function mergeManifests(app, libraries) {
+  const conflicts = [];
+  const permissions = new Set(app.permissions);
+  const services = new Map();
+  for (const library of libraries) {
+    for (const permission of library.parts.permissions) permissions.add(permission);
+    for (const service of library.parts.services) {
+      const seen = services.get(service.name);
+      services.set(
+        service.name,
+        seen ? { ...seen, attrs: { ...seen.attrs, ...service.attrs } } : { ...service },
+      );
+    }
+  }
+  for (const own of app.services) {
+    if (own.attrs['tools:node'] === 'remove') {
+      services.delete(own.name);
+      continue;
+    }
+    const library = services.get(own.name);
+    const replaced = new Set((own.attrs['tools:replace'] ?? '').split(',').map((a) => a.trim()));
+    if (library) {
+      for (const [name, value] of Object.entries(own.attrs)) {
+        if (name.startsWith('tools:') || name === 'android:name') continue;
+        const theirs = library.attrs[name];
+        if (theirs !== undefined && theirs !== value && !replaced.has(name))
+          conflicts.push(
+            `${own.name} ${name}="${value}" against the library's "${theirs}" (add tools:replace)`,
+          );
+      }
+    }
+    services.set(own.name, {
+      name: own.name,
+      attrs: { ...(library?.attrs ?? {}), ...own.attrs },
+      hasFilter: own.hasFilter || Boolean(library?.hasFilter),
+    });
+  }
+  return { conflicts, permissions, services: [...services.values()] };
+}
+
+/** The permission a foreground service type needs from Android 14 on: mediaPlayback → …_MEDIA_PLAYBACK. */
+function typePermission(type) {
+  return `android.permission.FOREGROUND_SERVICE_${type.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase()}`;
+}
+
+/** Problems of the merged manifest: the playback service, its type and permissions, open services. */
+function mergedManifestProblems(merged) {
+  const problems = [...merged.conflicts];
+  const media = merged.services.find((s) => s.name === MEDIA_SERVICE);
+  const types = (media?.attrs['android:foregroundServiceType'] ?? '').split('|').filter(Boolean);
+  if (!media) problems.push(`no service ${MEDIA_SERVICE}`);
+  else if (!types.includes(MEDIA_TYPE))
+    problems.push(`${MEDIA_SERVICE} has foregroundServiceType "${types.join('|')}", not "${MEDIA_TYPE}"`);
+  for (const service of merged.services) {
+    const exported = service.attrs['android:exported'] ?? (service.hasFilter ? 'true' : 'false');
+    if (exported === 'true' && !service.attrs['android:permission'])
+      problems.push(`${service.name} is exported with no permission: any app can start or bind it`);
+    const serviceTypes = (service.attrs['android:foregroundServiceType'] ?? '').split('|').filter(Boolean);
+    if (serviceTypes.length && !merged.permissions.has('android.permission.FOREGROUND_SERVICE'))
+      problems.push('android.permission.FOREGROUND_SERVICE is not declared');
+    for (const type of serviceTypes) {
+      if (type === 'shortService') continue;
+      if (!merged.permissions.has(typePermission(type)))
+        problems.push(
+          `${typePermission(type)} is not declared: starting ${service.name} fails on Android 14 and later`,
+        );
+    }
+  }
+  return [...new Set(problems)];
+}
+
+// What `cap sync android` writes: the configuration and the native plugins.
 if (synced) {
   const config = read(join(main, 'assets/capacitor.config.json'));
   const plugins = read(join(main, 'assets/capacitor.plugins.json'));
@@ -274,6 +386,19 @@ if (synced) {
           ? `plugins not wired: ${missing.join(', ')}`
           : null,
     );
+    // The plugin modules as capacitor.settings.gradle names them, each with its own manifest.
+    const libraries = [];
+    for (const [, dir] of settings.matchAll(/projectDir\s*=\s*new\s+File\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+      const moduleDir = join(android, dir);
+      const xml = read(join(moduleDir, 'src/main/AndroidManifest.xml'));
+      if (xml) libraries.push({ dir, parts: manifestParts(xml, namespaceOf(moduleDir)) });
+    }
+    const appManifest = read(join(main, 'AndroidManifest.xml'));
+    if (appManifest) {
+      const app = manifestParts(appManifest, namespaceOf(join(android, 'app')));
+      const problems = mergedManifestProblems(mergeManifests(app, libraries));
+      check('merged manifest: playback service', problems.length ? problems.join('; ') : null);
+    }
     let index = false;
     try {
       index = statSync(join(main, 'assets/public/index.html')).isFile();
