@@ -1,16 +1,46 @@
 import { describe, expect, it } from 'vitest';
 import type { BannerAd, InterstitialAd } from './ads';
 import { EMPTY_AD_REQUEST, STANDARD_BANNER } from './ads';
-import { type AdMobPluginLike, AndroidAdClient, BANNER_EVENTS, INTERSTITIAL_EVENTS } from './android-ads';
+import {
+  type AdMobPluginLike,
+  AndroidAdClient,
+  BANNER_EVENTS,
+  type ConsentInfo,
+  INTERSTITIAL_EVENTS,
+} from './android-ads';
+
+type Answer = ConsentInfo | Error;
+const NOT_REQUIRED: ConsentInfo = {
+  status: 'NOT_REQUIRED',
+  isConsentFormAvailable: false,
+  canRequestAds: true,
+};
 
 /** A fake of the AdMob plugin: it records calls and lets the test fire the plugin's events. */
 class FakeAdMobPlugin implements AdMobPluginLike {
   calls: string[] = [];
   listeners = new Map<string, ((info?: unknown) => void)[]>();
   prepares: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  /** The consent service's answers to the question and to the form, one per call; the last repeats. */
+  consent: Answer[] = [NOT_REQUIRED];
+  form: Answer[] = [];
+  initializeFails = false;
 
-  async initialize() {
-    this.calls.push('initialize');
+  #answer(answers: Answer[]): Promise<ConsentInfo> {
+    const answer = answers.length > 1 ? answers.shift()! : answers[0];
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+  requestConsentInfo() {
+    this.calls.push('consent?');
+    return this.#answer(this.consent);
+  }
+  showConsentForm() {
+    this.calls.push('form');
+    return this.#answer(this.form);
+  }
+  async initialize(options: { maxAdContentRating: string }) {
+    this.calls.push(`initialize ${JSON.stringify(options)}`);
+    if (this.initializeFails) throw new Error('Initialization failed');
   }
   async setApplicationMuted({ muted }: { muted: boolean }) {
     this.calls.push(`muted ${muted}`);
@@ -54,14 +84,19 @@ function banner(client: AndroidAdClient, unit: string, heard: string[]): BannerA
 }
 
 describe('the Android ad client', () => {
-  it('sets the plugin up on first use, muted, before the first banner', async () => {
+  it('sets the plugin up on first use, for general-audience ads, muted, before the first banner', async () => {
     const plugin = new FakeAdMobPlugin();
     const client = new AndroidAdClient(plugin);
     expect(plugin.calls).toEqual([]);
     banner(client, 'A', []).load();
     banner(client, 'B', []).load();
     await flush();
-    expect(plugin.calls).toEqual(['initialize', 'muted true', 'showBanner A']);
+    expect(plugin.calls).toEqual([
+      'consent?',
+      'initialize {"maxAdContentRating":"General"}',
+      'muted true',
+      'showBanner A',
+    ]);
   });
 
   it('keeps each screen’s banner its own: the closing screen’s release leaves the newer banner in place', async () => {
@@ -80,10 +115,7 @@ describe('the Android ad client', () => {
     plugin.fire(BANNER_EVENTS.loaded);
     await flush();
     expect(heard).toEqual(['A loaded BannerAd(A)', 'B loaded BannerAd(B)']);
-    expect(plugin.calls.filter((c) => c !== 'initialize' && c !== 'muted true')).toEqual([
-      'showBanner A',
-      'showBanner B',
-    ]);
+    expect(plugin.calls.filter((c) => c.startsWith('showBanner'))).toEqual(['showBanner A', 'showBanner B']);
     // The newer screen's own release does remove its banner.
     b.dispose();
     b.dispose();
@@ -152,4 +184,114 @@ describe('the Android ad client', () => {
     expect(stale).toHaveLength(1);
     expect(plugin.calls.filter((c) => c === 'showInterstitial')).toHaveLength(1);
   });
+});
+
+describe('consent before the first ad', () => {
+  const REQUIRED: ConsentInfo = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+  const ALLOWED: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
+  const REFUSED: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: false };
+  const SET_UP = ['initialize {"maxAdContentRating":"General"}', 'muted true'];
+  const NO_AD = 'failed AdError(code: 3, message: No ad: the user’s consent does not allow ads yet.)';
+  const NETWORK = new Error('Network error');
+  // What the consent service answers, what the first screen's banner and interstitial then ask of
+  // the plugin, and what the next screen's banner asks.
+  const outcomes: {
+    name: string;
+    consent: Answer[];
+    form?: Answer[];
+    initializeFails?: boolean;
+    first: string[];
+    heard: string[];
+    next: string[];
+  }[] = [
+    {
+      name: 'not required (outside the EEA and the UK): no form, ads at once',
+      consent: [NOT_REQUIRED],
+      first: ['consent?', ...SET_UP, 'prepareInterstitial I', 'showBanner A'],
+      heard: ['A loaded BannerAd(A)'],
+      next: ['showBanner B'],
+    },
+    {
+      name: 'given on an earlier run: no form',
+      consent: [ALLOWED],
+      first: ['consent?', ...SET_UP, 'prepareInterstitial I', 'showBanner A'],
+      heard: ['A loaded BannerAd(A)'],
+      next: ['showBanner B'],
+    },
+    {
+      name: 'required, and the user allows ads in the form',
+      consent: [REQUIRED],
+      form: [ALLOWED],
+      first: ['consent?', 'form', ...SET_UP, 'prepareInterstitial I', 'showBanner A'],
+      heard: ['A loaded BannerAd(A)'],
+      next: ['showBanner B'],
+    },
+    {
+      name: 'required, and the answer in the form allows none: kept for the run',
+      consent: [REQUIRED],
+      form: [REFUSED],
+      first: ['consent?', 'form'],
+      heard: [`A ${NO_AD}`],
+      next: [],
+    },
+    {
+      name: 'required, with no form to show: asked again at the next ad',
+      consent: [{ ...REQUIRED, isConsentFormAvailable: false }],
+      first: ['consent?'],
+      heard: [`A ${NO_AD}`],
+      next: ['consent?'],
+    },
+    {
+      name: 'the question fails, then is answered at the next ad',
+      consent: [NETWORK, NOT_REQUIRED],
+      first: ['consent?'],
+      heard: [`A ${NO_AD}`],
+      next: ['consent?', ...SET_UP, 'prepareInterstitial I', 'showBanner B'],
+    },
+    {
+      name: 'the form fails to show: asked again at the next ad',
+      consent: [REQUIRED],
+      form: [NETWORK],
+      first: ['consent?', 'form'],
+      heard: [`A ${NO_AD}`],
+      next: ['consent?', 'form'],
+    },
+    {
+      name: 'allowed, but the set-up fails: tried again at the next ad',
+      consent: [NOT_REQUIRED],
+      initializeFails: true,
+      first: ['consent?', SET_UP[0]],
+      heard: [`A ${NO_AD}`],
+      next: ['consent?', SET_UP[0]],
+    },
+  ];
+
+  for (const outcome of outcomes) {
+    it(`asks for no ad before the answer allows it: ${outcome.name}`, async () => {
+      const plugin = new FakeAdMobPlugin();
+      plugin.consent = [...outcome.consent];
+      plugin.form = [...(outcome.form ?? [])];
+      plugin.initializeFails = outcome.initializeFails ?? false;
+      const client = new AndroidAdClient(plugin);
+      const heard: string[] = [];
+      const interstitial: string[] = [];
+      banner(client, 'A', heard).load();
+      client.loadInterstitial('I', EMPTY_AD_REQUEST, {
+        onAdLoaded: () => interstitial.push('loaded'),
+        onAdFailedToLoad: (e) => interstitial.push(`failed ${e}`),
+      });
+      await flush();
+      if (plugin.calls.includes('showBanner A')) plugin.fire(BANNER_EVENTS.loaded);
+      expect(plugin.calls).toEqual(outcome.first);
+      expect(heard).toEqual(outcome.heard);
+
+      plugin.calls = [];
+      banner(client, 'B', heard).load();
+      await flush();
+      expect(plugin.calls).toEqual(outcome.next);
+      // The interstitial waits for ads to be allowed: it never fails for want of consent, which
+      // would have the player ask again at once, without end.
+      expect(interstitial).toEqual([]);
+    });
+  }
 });

@@ -10,9 +10,19 @@ import type {
   InterstitialAdLoadCallback,
 } from './ads';
 
+/** What the ad network's consent service answers about the user's consent to ads. */
+export interface ConsentInfo {
+  /** "NOT_REQUIRED", "OBTAINED", "REQUIRED" or "UNKNOWN". */
+  status: string;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+}
+
 /** The part of the AdMob plugin that the adapter uses; a test drives a fake of it. */
 export interface AdMobPluginLike {
-  initialize(options?: Record<string, unknown>): Promise<void>;
+  requestConsentInfo(): Promise<ConsentInfo>;
+  showConsentForm(): Promise<ConsentInfo>;
+  initialize(options: { maxAdContentRating: 'General' }): Promise<void>;
   setApplicationMuted(options: { muted: boolean }): Promise<void>;
   showBanner(options: { adId: string; adSize: string; position: string; margin: number }): Promise<void>;
   removeBanner(): Promise<void>;
@@ -42,6 +52,12 @@ class PluginAdError implements AdError {
 }
 
 let nextId = 1;
+
+/** The ad network's "no fill" code: without consent a banner fails as if no ad were there. */
+const NO_FILL = 3;
+
+/** The user's consent as asked this run: ads allowed, ads refused, or no answer yet. */
+type ConsentAnswer = 'allowed' | 'refused' | 'unanswered';
 
 class AndroidBanner implements BannerAd {
   readonly id = nextId++;
@@ -100,7 +116,15 @@ class AndroidInterstitial implements InterstitialAd {
  * while it is that screen's own.
  */
 export class AndroidAdClient implements AdClient {
-  #ready: Promise<void> | null = null;
+  #listening: Promise<unknown> | null = null;
+  /** The set-up under way or done: true once ads may be requested. */
+  #ready: Promise<boolean> | null = null;
+  #refused = false;
+  #grant!: () => void;
+  /** Settles once the set-up allows ads; never, while it does not. */
+  readonly #granted = new Promise<void>((resolve) => {
+    this.#grant = resolve;
+  });
   #queue: AndroidBanner[] = [];
   #inFlight: AndroidBanner | null = null;
   #shown: AndroidBanner | null = null;
@@ -109,25 +133,61 @@ export class AndroidAdClient implements AdClient {
 
   constructor(private readonly plugin: AdMobPluginLike) {}
 
-  // Set up on first use: the screens make no separate call. Ads are muted, so that a video ad
-  // never plays sound over a sleeping baby.
-  #init(): Promise<void> {
+  // Set up on first use: the screens make no separate call. First the user's consent, where the
+  // law asks for it: the consent form shows only where the ad network says that it is required,
+  // and no ad is requested until the answer allows ads. Then the ad network is set up for
+  // general-audience ads only, muted, so that a video ad never plays sound over a sleeping baby.
+  // A refusal holds for the rest of the run; a question that found no answer (no connection, no
+  // form to show) is asked again at the next ad, as is a set-up that failed.
+  #setUp(): Promise<boolean> {
+    if (this.#refused) return Promise.resolve(false);
     this.#ready ??= (async () => {
-      const on = (event: string, listener: (info?: unknown) => void) =>
-        this.plugin.addListener(event, listener);
-      await Promise.all([
-        on(BANNER_EVENTS.loaded, () => this.#bannerSettled(null)),
-        on(BANNER_EVENTS.failed, (info) => this.#bannerSettled(new PluginAdError(info))),
-        on(INTERSTITIAL_EVENTS.showed, () => this.#fullScreen('showed')),
-        on(INTERSTITIAL_EVENTS.dismissed, () => this.#fullScreen('dismissed')),
-        on(INTERSTITIAL_EVENTS.failedToShow, (info) =>
-          this.#fullScreen('failedToShow', new PluginAdError(info)),
-        ),
-      ]);
-      await this.plugin.initialize();
+      const answer = await this.#ask();
+      if (answer !== 'allowed') {
+        if (answer === 'refused') this.#refused = true;
+        else this.#ready = null;
+        return false;
+      }
+      try {
+        await this.#listen();
+        await this.plugin.initialize({ maxAdContentRating: 'General' });
+      } catch {
+        this.#ready = null;
+        return false;
+      }
       await this.plugin.setApplicationMuted({ muted: true }).catch(() => {});
+      this.#grant();
+      return true;
     })();
     return this.#ready;
+  }
+
+  async #ask(): Promise<ConsentAnswer> {
+    try {
+      let info = await this.plugin.requestConsentInfo();
+      if (info.status === 'REQUIRED' && info.isConsentFormAvailable) {
+        info = await this.plugin.showConsentForm();
+        return info.canRequestAds ? 'allowed' : 'refused';
+      }
+      return info.canRequestAds ? 'allowed' : 'unanswered';
+    } catch {
+      return 'unanswered';
+    }
+  }
+
+  #listen(): Promise<unknown> {
+    const on = (event: string, listener: (info?: unknown) => void) =>
+      this.plugin.addListener(event, listener);
+    this.#listening ??= Promise.all([
+      on(BANNER_EVENTS.loaded, () => this.#bannerSettled(null)),
+      on(BANNER_EVENTS.failed, (info) => this.#bannerSettled(new PluginAdError(info))),
+      on(INTERSTITIAL_EVENTS.showed, () => this.#fullScreen('showed')),
+      on(INTERSTITIAL_EVENTS.dismissed, () => this.#fullScreen('dismissed')),
+      on(INTERSTITIAL_EVENTS.failedToShow, (info) =>
+        this.#fullScreen('failedToShow', new PluginAdError(info)),
+      ),
+    ]);
+    return this.#listening;
   }
 
   createBanner(options: BannerAdOptions): BannerAd {
@@ -154,7 +214,11 @@ export class AndroidAdClient implements AdClient {
     if (!banner) return;
     this.#inFlight = banner;
     try {
-      await this.#init();
+      if (!(await this.#setUp())) {
+        const error = { code: NO_FILL, message: 'No ad: the user’s consent does not allow ads yet.' };
+        if (this.#inFlight === banner) this.#bannerSettled(new PluginAdError(error));
+        return;
+      }
       // The native view now belongs to this request, whoever's banner it showed before.
       this.#shown = null;
       await this.plugin.showBanner({
@@ -185,7 +249,10 @@ export class AndroidAdClient implements AdClient {
 
   loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): void {
     const generation = ++this.#generation;
-    this.#init()
+    // The load waits for ads to be allowed, and stays unanswered while they are not: a failure
+    // would have the player ask again at once, without end.
+    void this.#setUp();
+    this.#granted
       .then(() => this.plugin.prepareInterstitial({ adId: adUnitId }))
       .then(
         () => callback.onAdLoaded(new AndroidInterstitial(adUnitId, generation, this)),
