@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
-import { useFakePlatform } from '../platform/fake';
+import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { mountTestHost, settle } from '../test/helpers';
 import { HomePage } from './homepage';
 import { Menu } from './menu';
@@ -9,8 +9,9 @@ import { Others } from './other';
 
 describe('Home', () => {
   let host: ScreenHost;
+  let platform: FakePlatform;
   beforeEach(() => {
-    useFakePlatform('web');
+    platform = useFakePlatform('web');
     host = mountTestHost();
   });
   afterEach(() => host.dispose());
@@ -33,7 +34,10 @@ describe('Home', () => {
       expect(tile.getAttribute('exportparts')).toBe(`tag-${tag}`);
 
       const replace = vi.spyOn(host, 'replace');
+      expect(platform.tapFeedback.taps).toBe(0);
       tile.shadowRoot!.querySelector('button')!.click();
+      // The platform's tap feedback, once per tap.
+      expect(platform.tapFeedback.taps).toBe(1);
       expect(replace).toHaveBeenCalledTimes(1);
       expect(replace.mock.calls[0][0]).toBeInstanceOf(Target);
       expect(replace.mock.calls[0][1]).toBe('slide');
