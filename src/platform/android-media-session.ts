@@ -48,7 +48,7 @@ export async function readArtwork(src: string): Promise<string | null> {
     const type = response.headers.get('content-type') ?? '';
     if (!response.ok || !type.startsWith('image/')) return null;
     const blob = await response.blob();
-    if (!blob.type.startsWith('image/') || blob.size === 0) return null;
+    if (blob.size === 0) return null;
     return await new Promise<string | null>((resolve) => {
       const reader = new FileReader();
       reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
