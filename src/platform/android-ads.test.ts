@@ -191,7 +191,7 @@ describe('consent before the first ad', () => {
   const ALLOWED: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
   const REFUSED: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: false };
   const SET_UP = ['initialize {"maxAdContentRating":"General"}', 'muted true'];
-  const NO_AD = 'failed AdError(code: 3, message: No ad: the user’s consent does not allow ads yet.)';
+  const NO_AD = 'failed AdError(code: 3, message: No ad: ads are not allowed or not set up yet.)';
   const NETWORK = new Error('Network error');
   // What the consent service answers, what the first screen's banner and interstitial then ask of
   // the plugin, and what the next screen's banner asks.
@@ -294,4 +294,23 @@ describe('consent before the first ad', () => {
       expect(interstitial).toEqual([]);
     });
   }
+
+  it('loads only the newest interstitial that waited for the answer: the older ones’ players have closed', async () => {
+    const plugin = new FakeAdMobPlugin();
+    plugin.consent = [new Error('Network error'), NOT_REQUIRED];
+    const client = new AndroidAdClient(plugin);
+    const loaded: string[] = [];
+    for (const unit of ['I5', 'I6']) {
+      banner(client, `banner ${unit}`, []).load();
+      client.loadInterstitial(unit, EMPTY_AD_REQUEST, {
+        onAdLoaded: (ad) => loaded.push(String(ad)),
+        onAdFailedToLoad: () => loaded.push(`${unit} failed`),
+      });
+      await flush();
+    }
+    expect(plugin.calls.filter((c) => c.startsWith('prepare'))).toEqual(['prepareInterstitial I6']);
+    plugin.prepares[0].resolve();
+    await flush();
+    expect(loaded).toEqual(['InterstitialAd(I6)']);
+  });
 });

@@ -215,7 +215,7 @@ export class AndroidAdClient implements AdClient {
     this.#inFlight = banner;
     try {
       if (!(await this.#setUp())) {
-        const error = { code: NO_FILL, message: 'No ad: the user’s consent does not allow ads yet.' };
+        const error = { code: NO_FILL, message: 'No ad: ads are not allowed or not set up yet.' };
         if (this.#inFlight === banner) this.#bannerSettled(new PluginAdError(error));
         return;
       }
@@ -250,10 +250,15 @@ export class AndroidAdClient implements AdClient {
   loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): void {
     const generation = ++this.#generation;
     // The load waits for ads to be allowed, and stays unanswered while they are not: a failure
-    // would have the player ask again at once, without end.
+    // would have the player ask again at once, without end. A load that waited while a newer one
+    // was made belongs to a player that has closed, and is dropped.
     void this.#setUp();
     this.#granted
-      .then(() => this.plugin.prepareInterstitial({ adId: adUnitId }))
+      .then(() =>
+        generation === this.#generation
+          ? this.plugin.prepareInterstitial({ adId: adUnitId })
+          : new Promise<never>(() => {}),
+      )
       .then(
         () => callback.onAdLoaded(new AndroidInterstitial(adUnitId, generation, this)),
         (error) => callback.onAdFailedToLoad(new PluginAdError(error)),
