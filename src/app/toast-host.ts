@@ -11,8 +11,8 @@ export interface ToastStyle {
 export const SHORT_TOAST_MS = 2000;
 
 /**
- * One toast at a time, centred over the screens. The box is a live region, so a screen reader
- * announces the text as it appears.
+ * One toast at a time, centred over the screens (the column of a wide window, not the whole of it).
+ * The box is a live region, so a screen reader announces the text as it appears.
  */
 export class ToastHost {
   readonly element: HTMLElement;
@@ -25,7 +25,10 @@ export class ToastHost {
     this.element.setAttribute('aria-live', 'polite');
     Object.assign(this.element.style, {
       position: 'fixed',
-      inset: '0',
+      top: '0',
+      bottom: '0',
+      left: 'var(--screen-left, 0px)',
+      width: 'var(--screen-width, 100vw)',
       display: 'grid',
       placeItems: 'center',
       pointerEvents: 'none',
@@ -45,7 +48,7 @@ export class ToastHost {
       fontSize: style.fontSize,
       padding: '0.5em 1em',
       borderRadius: '1.25em',
-      maxWidth: '80vw',
+      maxWidth: '80%',
       textAlign: 'center',
       fontFamily: fonts.body,
       boxShadow: '0 2px 8px rgb(0 0 0 / 0.3)',

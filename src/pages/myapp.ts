@@ -13,12 +13,18 @@ export class MyApp extends Screen {
   static override styles = [
     screenStyles,
     css`
+      /* A picture, not a layout: it covers the whole window, also beside the column of a wide one. */
       :host {
+        position: fixed;
         background: #fbc02d;
       }
+      /* Home, laid out ahead where the screens are drawn. */
       .ahead {
         position: absolute;
-        inset: 0;
+        top: 0;
+        bottom: 0;
+        left: var(--screen-left, 0px);
+        width: var(--screen-width, 100%);
         visibility: hidden;
         pointer-events: none;
       }
