@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import './global.css';
 import { SHORT_TOAST_MS, ToastHost } from './toast-host';
 
 describe('toast host', () => {
@@ -31,4 +33,38 @@ describe('toast host', () => {
     expect(host.element.childElementCount).toBe(0);
     host.dispose();
   });
+
+  it.each([
+    // [window width, height, the screens' left edge and width]
+    [390, 844, 0, 390],
+    [768, 1024, 0, 768],
+    [1000, 500, 366.07, 267.86],
+    [844, 390, 317.54, 208.93],
+  ])(
+    'in a %i × %i window it covers the screens and keeps a long toast inside them',
+    async (width, height, left, screenWidth) => {
+      await page.viewport(width, height);
+      const host = new ToastHost(document.body);
+      try {
+        host.show('Son Müziktesiniz '.repeat(8), {
+          color: '#FFFFFF',
+          background: '#F44336',
+          fontSize: '14px',
+        });
+        const area = host.element.getBoundingClientRect();
+        expect(area.left).toBeCloseTo(left, 1);
+        expect(area.width).toBeCloseTo(screenWidth, 1);
+        expect([area.top, area.height]).toEqual([0, height]);
+        const toast = host.element.querySelector<HTMLElement>('.toast')!;
+        const box = toast.getBoundingClientRect();
+        expect(box.left + box.width / 2).toBeCloseTo(left + screenWidth / 2, 0);
+        expect(box.top + box.height / 2).toBeCloseTo(height / 2, 0);
+        // The text wraps at four fifths of the screens' width.
+        expect(Number.parseFloat(getComputedStyle(toast).width)).toBeCloseTo(screenWidth * 0.8, 0);
+      } finally {
+        host.dispose();
+        await page.viewport(390, 844);
+      }
+    },
+  );
 });
