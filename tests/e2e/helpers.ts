@@ -1,5 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 
+/**
+ * Where the screens are drawn in a window of this size: the whole window, or, in a window wider
+ * than three quarters of its height, a centred column of the 750 × 1400 canvas's aspect, as high
+ * as the window.
+ */
+export function screenBox(size: { width: number; height: number }): { left: number; width: number } {
+  if (size.width <= size.height * 0.75) return { left: 0, width: size.width };
+  const width = (size.height * 750) / 1400;
+  return { left: (size.width - width) / 2, width };
+}
+
 /** Opens the app and waits for Home, which replaces the splash after 2 s. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openHome, pressBack, settled, watchErrors } from './helpers';
+import { openHome, pressBack, screenBox, settled, watchErrors } from './helpers';
 
 const SIZES = [
   { width: 750, height: 1400 },
@@ -44,6 +44,8 @@ for (const size of SIZES) {
         const rect = (sel: string) => root.querySelector(sel)!.getBoundingClientRect();
         const tiles = [...root.querySelectorAll('dormiva-mainbutton')].map((t) => t.getBoundingClientRect());
         return {
+          left: rect('.page').left,
+          width: rect('.page').width,
           page: rect('.page').height,
           picture: rect('.picture').height,
           lower: rect('.lower').height,
@@ -52,12 +54,16 @@ for (const size of SIZES) {
           tiles: tiles.map((t) => [t.width, t.height]),
         };
       });
+      // The screen: the window, or the column of a wide one.
+      const screen = screenBox(size);
+      expect(m.left).toBeCloseTo(screen.left, 1);
+      expect(m.width).toBeCloseTo(screen.width, 1);
       expect(m.page).toBeCloseTo(size.height, 0);
       expect(m.picture).toBeCloseTo((size.height * 900) / 1400, 1);
       expect(m.lower).toBeCloseTo((size.height * 500) / 1400, 1);
       expect(m.scrollable).toBe(false);
       // Text follows the width alone: 70 W-units.
-      expect(m.title).toBeCloseTo((size.width * 70) / 750, 1);
+      expect(m.title).toBeCloseTo((screen.width * 70) / 750, 1);
       expect(m.tiles).toHaveLength(2);
       expect(m.tiles[0][0]).toBeCloseTo(m.tiles[1][0], 1);
       expect(m.tiles[0][1]).toBeCloseTo(m.tiles[1][1], 1);
