@@ -314,3 +314,18 @@ describe('consent before the first ad', () => {
     expect(loaded).toEqual(['InterstitialAd(I6)']);
   });
 });
+
+describe('the native banner’s place', () => {
+  it('is the fixed 320 × 50 size, centred at the foot of the window: under the screens’ column, never across a wide window', async () => {
+    const asked: unknown[] = [];
+    const plugin = new (class extends FakeAdMobPlugin {
+      override async showBanner(options: { adId: string; adSize: string; position: string; margin: number }) {
+        asked.push(options);
+        return super.showBanner(options);
+      }
+    })();
+    banner(new AndroidAdClient(plugin), 'A', []).load();
+    await flush();
+    expect(asked).toEqual([{ adId: 'A', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 }]);
+  });
+});

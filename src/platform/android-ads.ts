@@ -221,6 +221,8 @@ export class AndroidAdClient implements AdClient {
       }
       // The native view now belongs to this request, whoever's banner it showed before.
       this.#shown = null;
+      // The fixed 320 × 50 size, centred at the foot of the window, which in a wide window is the
+      // foot of the screens' column; an adaptive banner would span the whole window.
       await this.plugin.showBanner({
         adId: banner.adUnitId,
         adSize: 'BANNER',
