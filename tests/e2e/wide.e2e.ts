@@ -328,6 +328,16 @@ for (const size of WIDE) {
       );
       expect(beside).toEqual({ hit: true, ground: 'rgb(10, 52, 113)' });
     });
+
+    test('the other apps screen, in the same frame, keeps its texts inside the window too', async ({
+      page,
+    }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Diğerleri' }).tap();
+      await expect(page.locator('#screens > dormiva-others')).toBeAttached();
+      await settled(page);
+      expect(await textsOutside(page)).toEqual([]);
+    });
   });
 }
 
