@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../app/global.css';
+import { screenSize, wPx } from '../app/units';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import type { StorePageRequest } from '../platform/launcher';
 import { OtherButton } from './otherbutton';
@@ -15,6 +16,8 @@ let list: HTMLElement;
 
 /** Entries in a column as wide as the list in the screen's card (4 px in from each edge). */
 async function mount(...titles: string[]): Promise<OtherButton[]> {
+  const screen = screenSize();
+  Object.assign(list.style, { left: `${screen.left + 4}px`, width: `${screen.width - 8}px` });
   const buttons = titles.map((title, i) => {
     const button = new OtherButton();
     button.title = title;
@@ -47,7 +50,7 @@ describe('OtherButton', () => {
   beforeEach(() => {
     fake = useFakePlatform('android');
     list = document.createElement('div');
-    Object.assign(list.style, { position: 'absolute', top: '0', left: '4px', right: '4px' });
+    Object.assign(list.style, { position: 'absolute', top: '0' });
     document.body.append(list);
   });
   afterEach(async () => {
@@ -70,7 +73,8 @@ describe('OtherButton', () => {
     async (width, height) => {
       await page.viewport(width, height);
       const entries = await mount(SHORT, TWO_LINES, LONG);
-      const fontSize = (35 * window.innerWidth) / 750;
+      // 35 W-units of the screen: in the wide window, of its column.
+      const fontSize = wPx(35);
       for (const [entry, lines] of [
         [entries[0], 1],
         [entries[1], 2],
