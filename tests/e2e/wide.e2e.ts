@@ -341,6 +341,58 @@ for (const size of WIDE) {
   });
 }
 
+test.describe('a slide-in in a wide window', () => {
+  const size = { width: 1000, height: 500 };
+  test.use({ viewport: size, hasTouch: true, serviceWorkers: 'block' });
+
+  test('runs inside the column, like on a phone: the page beside it stays still', async ({ page }) => {
+    await openHome(page);
+    // Ten times slower, so that a screenshot catches the middle of the slide.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.getByRole('button', { name: 'Ninniler' }).tap();
+    await page.waitForFunction(() => document.documentElement.dataset.transition === 'slide');
+    await page.waitForTimeout(600);
+    const sliding = await page.evaluate(() =>
+      document
+        .getAnimations()
+        .map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement)
+        .filter((p) => p && /::view-transition-(old|new)\((root|screens)\)/.test(p)),
+    );
+    const shot = (await page.screenshot()).toString('base64');
+    const { left, width } = screenBox(size);
+    // Just beside the column, where a screen sliding across the whole page would show.
+    const spots = [0.02, 0.25, 0.5, 0.75, 0.98].flatMap((y) =>
+      [left - 4, left / 2, left + width + 4, left + width + left / 2].map((x) => [x, y * size.height]),
+    );
+    const colours = await page.evaluate(
+      async ({ png, points }) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.width;
+        canvas.height = img.height;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return points.map(([x, y]) =>
+          [...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data].join(','),
+        );
+      },
+      { png: shot, points: spots },
+    );
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+    await settled(page);
+    // The screens move, not the page.
+    expect([...new Set(sliding)].sort()).toEqual([
+      '::view-transition-new(screens)',
+      '::view-transition-old(screens)',
+    ]);
+    expect(new Set(colours)).toEqual(new Set(['10,52,113,255']));
+  });
+});
+
 test.describe('the banner in a wide window, on the Android build', () => {
   const size = { width: 1000, height: 500 };
   test.use({ baseURL: BUILD_URLS.android, viewport: size, hasTouch: true, serviceWorkers: 'block' });
