@@ -15,6 +15,8 @@ export default defineConfig((env) =>
           'lit/directives/unsafe-html.js',
           '@capacitor/core',
           '@capacitor/app-launcher',
+          '@tonejs/midi',
+          'midi-file',
         ],
       },
       test: {

@@ -1,8 +1,10 @@
-// Writes public/assets/CREDITS.md from the note data, so that the credits
-// always name the melodies that were actually built.
+// Writes public/assets/CREDITS.md from the note data and the arrangement,
+// so that the credits always name the melodies that were actually built and
+// the instruments that really play them.
 import { writeFileSync } from 'node:fs';
 import { register } from 'node:module';
 import { join } from 'node:path';
+import { arrange, instrumentsOf } from './music/arrange.mjs';
 
 register('./lib/ts-loader.mjs', import.meta.url);
 
@@ -24,28 +26,65 @@ LIABILITY, WHETHER IN AN ACTION OF CONTRACT, TORT OR OTHERWISE, ARISING FROM,
 OUT OF OR IN CONNECTION WITH THE SOFTWARE OR THE USE OR OTHER DEALINGS IN THE
 SOFTWARE.`;
 
-const cell = (text) => String(text).replaceAll('|', '\\|');
+const cell = (text) => String(text).replaceAll('|', '\\|').replaceAll('`', '');
+
+/** "music box, celesta and harp" */
+const list = (names) =>
+  names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+
+/** The instruments column: who plays the melody, and what plays with it. */
+export function instrumentsCell(arr) {
+  const { melody, accompaniment } = instrumentsOf(arr);
+  return `melody: ${list(melody)}; with ${list(accompaniment)}`;
+}
+
+/** The melody column: its titles, the Turkish one marked, and a bedtime song said to be one. */
+function melodyCell(s) {
+  const names = [s.title];
+  if (s.turkishTitle && s.turkishTitle !== s.title) names.push(`Turkish: ${s.turkishTitle}`);
+  names.push(...(s.alsoKnownAs ?? []));
+  return `${names.join(' / ')}${s.kind === 'bedtime song' ? ' (a bedtime song)' : ''}`;
+}
 
 export async function writeCredits({ assetsDir }) {
   const { songs } = await import('./music/songs/index.ts');
   const rows = songs.map((s, i) => {
-    const names = [s.title, ...(s.alsoKnownAs ?? [])];
-    return `| ${i + 1} | voice/a${i + 1}.mp3 | ${cell(names.join(' / '))} | ${cell(s.author)} | ${cell(s.origin)} | ${cell(s.publicDomain)} |`;
+    const cells = [
+      i + 1,
+      `voice/a${i + 1}.mp3`,
+      melodyCell(s),
+      s.author,
+      s.origin,
+      s.publicDomain,
+      s.source,
+      instrumentsCell(arrange(s, i)),
+    ];
+    return `| ${cells.map(cell).join(' | ')} |`;
   });
   const text = `# Credits
 
 ## Lullabies (\`voice/a1.mp3\` … \`voice/a18.mp3\`)
 
 Every melody below is in the public domain: it is traditional, or its composer
-died more than a century ago. The Dormiva project wrote down each melody and
-its chords itself, as note data in \`tools/music/songs/\`, and arranged it for
-music box, celesta and harp over soft strings and pads. The arrangements and
-the recordings are the project's own: \`npm run assets\` rebuilds them from the
-note data, renders them with FluidSynth and the FluidR3_GM sound font, and
-encodes them as MP3. No score, MIDI file or recording was copied.
+died more than a century ago. Fifteen are lullabies, two (Twinkle, Au clair de
+la lune) gentle children's songs sung at bedtime; three are Turkish ninnis.
 
-| No. | File | Melody | Melody by | Origin and date | Why it is in the public domain |
-| --- | --- | --- | --- | --- | --- |
+The Dormiva project entered each melody line itself, as note data in
+\`tools/music/songs/\`, from the printed edition named in the table. The three
+Turkish melody lines, with their makam tuning, were read from the SymbTr
+collection (Turkish makam music symbolic data, ed. M. Kemal Karaosmanoğlu,
+2012), which is licensed CC BY-NC-SA 4.0; the melodies themselves are
+traditional, or by Tanburî Cemil Bey, who died in 1916. No file of any of
+these editions is shipped: only the melody line as the project entered it.
+
+The harmony, the drone under the Turkish tunes, the arrangements and the
+recordings are the project's own: \`npm run assets\` rebuilds them from the
+note data, renders them with FluidSynth and the FluidR3_GM sound font, and
+encodes them as MP3. The instruments column is written from the arrangement:
+it names the voices that play notes in that track.
+
+| No. | File | Melody | Melody by | Origin and date | Why it is in the public domain | Melody line read from | Instruments |
+| --- | --- | --- | --- | --- | --- | --- | --- |
 ${rows.join('\n')}
 
 ## Sound font

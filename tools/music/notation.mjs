@@ -3,7 +3,15 @@
 
 export const PPQ = 128;
 
-const LENGTHS = { 1: 4 * PPQ, 2: 2 * PPQ, 4: PPQ, 8: PPQ / 2, 16: PPQ / 4, 32: PPQ / 8 };
+const LENGTHS = {
+  1: 4 * PPQ,
+  2: 2 * PPQ,
+  4: PPQ,
+  8: PPQ / 2,
+  16: PPQ / 4,
+  32: PPQ / 8,
+  64: PPQ / 16,
+};
 const PITCH_CLASSES = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
 export function meterInfo(meter) {
@@ -11,7 +19,9 @@ export function meterInfo(meter) {
   const barTicks = (num * 4 * PPQ) / den;
   // The beat a listener counts: dotted quarter in 6/8, eighth in 3/8, else the quarter.
   const beatTicks = meter === '6/8' ? (3 * PPQ) / 2 : meter === '3/8' ? PPQ / 2 : PPQ;
-  return { num, den, barTicks, beatTicks };
+  // The beat a song's tempo is given in: dotted quarter in 6/8, else the quarter.
+  const tempoTicks = meter === '6/8' ? (3 * PPQ) / 2 : PPQ;
+  return { num, den, barTicks, beatTicks, tempoTicks };
 }
 
 /** MIDI note number of a pitch name such as C4, F#3 or Bb5 (C4 = 60). */
@@ -23,17 +33,20 @@ export function midiOf(name) {
 }
 
 export function lengthOf(text) {
-  const m = /^(1|2|4|8|16|32)(\.?)$/.exec(text);
+  const m = /^(1|2|4|8|16|32|64)(\.?)$/.exec(text);
   if (!m) throw new Error(`not a note length: ${text}`);
   const base = LENGTHS[m[1]];
   return m[2] ? (base * 3) / 2 : base;
 }
 
 function parseNoteToken(token) {
-  const m = /^([A-Gr][#b]?-?\d?)\/([0-9.]+)(~?)$/.exec(token);
+  const m = /^(r|[A-G][#b]?-?\d)([+-]\d+(?:\.\d+)?)?\/([0-9.]+)(~?)$/.exec(token);
   if (!m) throw new Error(`not a note: ${token}`);
   const rest = m[1] === 'r';
-  return { midi: rest ? null : midiOf(m[1]), dur: lengthOf(m[2]), tie: m[3] === '~' };
+  if (rest && m[2]) throw new Error(`a rest has no tuning: ${token}`);
+  const cents = m[2] ? Number(m[2]) : 0;
+  if (Math.abs(cents) >= 100) throw new Error(`tuning beyond a semitone: ${token}`);
+  return { midi: rest ? null : midiOf(m[1]), cents, dur: lengthOf(m[3]), tie: m[4] === '~' };
 }
 
 function splitBars(text) {
@@ -83,12 +96,12 @@ export function parseMelody(song) {
     let j = i;
     while (raw[j].tie) {
       const next = raw[j + 1];
-      if (!next || next.midi !== n.midi)
+      if (!next || next.midi !== n.midi || next.cents !== n.cents)
         throw new Error(`${where}: a tie at tick ${raw[j].start} leads nowhere`);
       dur += next.dur;
       j++;
     }
-    notes.push({ midi: n.midi + song.transpose, start: n.start, dur });
+    notes.push({ midi: n.midi + song.transpose, cents: n.cents, start: n.start, dur });
     i = j;
   }
   return { notes, bars: bars.length, barTicks, pickupTicks, length: bars.length * barTicks };
@@ -118,6 +131,11 @@ export function chordOf(symbol, transpose = 0) {
 
 export function parseChords(song, barsExpected) {
   const { barTicks } = meterInfo(song.meter);
+  if (song.makam) {
+    if (song.chords) throw new Error(`${song.title}: a makam tune is played over a drone, not chords`);
+    return [];
+  }
+  if (!song.chords) throw new Error(`${song.title}: no chords`);
   const bars = splitBars(song.chords);
   if (bars.length !== barsExpected) {
     throw new Error(`${song.title}: ${bars.length} chord bars for ${barsExpected} melody bars`);

@@ -3,9 +3,11 @@ import type { Song } from '../song.ts';
 export default {
   title: 'Au clair de la lune',
   alsoKnownAs: ['By the Light of the Moon'],
+  kind: 'bedtime song',
   author: 'Traditional',
   origin: 'France, 18th century',
   publicDomain: 'A traditional French song from the 18th century with no known composer.',
+  source: 'The tune as commonly printed since the 18th century, written down by the project',
   meter: '4/4',
   tempo: 64,
   transpose: 7,

@@ -2,10 +2,13 @@ import type { Song } from '../song.ts';
 
 export default {
   title: 'Twinkle, Twinkle, Little Star',
-  alsoKnownAs: ['Ah ! vous dirai-je, maman', 'Parla Parla Küçük Yıldız'],
+  turkishTitle: 'Parla Parla Küçük Yıldız',
+  alsoKnownAs: ['Ah ! vous dirai-je, maman'],
+  kind: 'bedtime song',
   author: 'Traditional (French melody)',
   origin: 'France; the melody was first printed in 1761, the English words (Jane Taylor) in 1806',
   publicDomain: 'A traditional 18th-century melody with no known composer.',
+  source: 'The tune as commonly printed since the 18th century, written down by the project',
   meter: '4/4',
   tempo: 66,
   transpose: 0,

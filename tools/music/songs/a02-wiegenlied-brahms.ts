@@ -2,10 +2,14 @@ import type { Song } from '../song.ts';
 
 export default {
   title: "Wiegenlied: Guten Abend, gut' Nacht, op. 49 no. 4",
-  alsoKnownAs: ["Brahms' Lullaby", 'Lullaby and Good Night', 'Brahms Ninnisi'],
+  turkishTitle: 'Brahms Ninnisi',
+  alsoKnownAs: ["Brahms' Lullaby", 'Lullaby and Good Night'],
+  kind: 'lullaby',
   author: 'Johannes Brahms (1833–1897)',
   origin: 'Germany; published by Simrock, 1868',
   publicDomain: 'Brahms died in 1897; the song was published in 1868.',
+  source:
+    "Written down by the project from the song as published (Simrock, 1868); no edition's file was used",
   meter: '3/4',
   tempo: 66,
   transpose: 5,
