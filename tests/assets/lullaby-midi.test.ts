@@ -91,9 +91,9 @@ describe.each(TRACKS)('lullaby $n ($title) as MIDI', ({ i }) => {
       expect(b).toBeGreaterThanOrEqual(TEMPO_RANGE[0] - 0.01);
       expect(b).toBeLessThanOrEqual(TEMPO_RANGE[1] + 0.01);
     }
-    // Until the closing bars ease off, the tempo is the song's own.
-    const endTick = r.arr.passes.at(-1)!.end;
-    const early = r.midi.header.tempos.filter((t) => t.ticks < endTick - 2 * r.arr.meter.barTicks);
+    // Until the closing bars ease off (the last half minute at most), the tempo is the song's own.
+    const early = r.midi.header.tempos.filter((t) => (t.time ?? 0) < r.midi.duration - 30);
+    expect(early.length).toBeGreaterThanOrEqual(1);
     expect(early.map((t) => t.bpm / perBeat)).toEqual(early.map(() => expect.closeTo(song.tempo, 2)));
     expect(r.midi.duration).toBeGreaterThanOrEqual(240);
     expect(r.midi.duration).toBeLessThanOrEqual(345);

@@ -31,7 +31,15 @@ export interface MelodyNote {
 }
 export interface Arrangement {
   song: Song;
-  plan: { times: number; seconds: number; introBars: number; tempo: number; qpm: number };
+  plan: {
+    times: number;
+    seconds: number;
+    introBars: number;
+    endingBars: number;
+    easingBars: number;
+    tempo: number;
+    qpm: number;
+  };
   voices: Record<string, ArrangedNote[]>;
   passes: Pass[];
   tempoMap: { tick: number; bpm: number }[];

@@ -105,8 +105,8 @@ const PASSES = [
   { lead: 'celesta', octave: 0, padVoicing: 'open', arp: true, counter: true },
   { lead: 'harp', octave: -1, padVoicing: 'low', arp: false, counter: true },
   { lead: 'musicBox', octave: 1, padVoicing: 'open', arp: true, counter: false },
-  { lead: 'celesta', octave: -1, padVoicing: 'close', arp: false, counter: true },
-  { lead: 'harp', octave: 0, padVoicing: 'open', arp: true, counter: true },
+  { lead: 'celesta', octave: 0, padVoicing: 'close', arp: false, counter: true },
+  { lead: 'harp', octave: -1, padVoicing: 'low', arp: true, counter: true },
 ];
 
 /** The MIDI note the melody is centred on in a pass of octave 0. */
@@ -115,7 +115,15 @@ const LEAD_CENTRE = 74;
 /** What the length of a track is planned for, in seconds of music before the fades. */
 const SECONDS_TARGET = 280;
 const SECONDS_RANGE = [245, 335];
-const ENDING_BARS = 3;
+/** The closing chord lasts at least this long, and the music eases off over at least the last ... */
+const ENDING_SECONDS = 9;
+/** ... this many seconds of the tune, both in whole bars. */
+const EASING_SECONDS = 12;
+
+/** Whole bars that last at least `seconds`, and never fewer than `least`. */
+function barsFor(seconds, barTicks, qpm, least) {
+  return Math.max(least, Math.ceil(seconds / ticksToSeconds(barTicks, qpm)));
+}
 
 /** Ticks a makam note ends before the next one, so that a bend never lands on a sounding note. */
 export const MAKAM_GAP = 2;
@@ -136,19 +144,29 @@ export function planLength(song, tuneTicks, barTicks) {
     throw new Error(`${song.title}: tempo ${song.tempo} is outside ${lo}–${hi}`);
   }
   const qpm = quarterTempo(song);
-  const introBars = ticksToSeconds(barTicks, qpm) >= 3.5 ? 1 : 2;
-  const fixed = ticksToSeconds((introBars + ENDING_BARS) * barTicks, qpm) + 2;
+  const introBars = barsFor(3.5, barTicks, qpm, 1);
+  const endingBars = barsFor(ENDING_SECONDS, barTicks, qpm, 2);
+  const easingBars = barsFor(EASING_SECONDS, barTicks, qpm, 2);
+  const fixed = ticksToSeconds((introBars + endingBars) * barTicks, qpm) + 2;
   let best = null;
   for (let times = 1; times <= 20; times++) {
     const seconds = fixed + times * ticksToSeconds(tuneTicks, qpm);
     if (seconds < SECONDS_RANGE[0] || seconds > SECONDS_RANGE[1]) continue;
     const cost = Math.abs(seconds - SECONDS_TARGET);
-    if (!best || cost < best.cost) best = { times, seconds, cost, introBars };
+    if (!best || cost < best.cost) best = { times, seconds, cost };
   }
   if (!best) {
     throw new Error(`${song.title}: no number of passes gives ${SECONDS_RANGE.join('–')} s at its tempo`);
   }
-  return { times: best.times, seconds: best.seconds, introBars: best.introBars, tempo: song.tempo, qpm };
+  return {
+    times: best.times,
+    seconds: best.seconds,
+    introBars,
+    endingBars,
+    easingBars,
+    tempo: song.tempo,
+    qpm,
+  };
 }
 
 /** Octave shift that puts the melody's middle pitch closest to `centre`. */
@@ -341,7 +359,7 @@ export function arrange(song, index) {
 
   // Ending: the home chord (or the drone) held, the music box picking out its notes slowly.
   const endStart = passStart(plan.times);
-  const endTicks = ENDING_BARS * barTicks;
+  const endTicks = plan.endingBars * barTicks;
   if (makam) {
     drone(endStart, endTicks, 40);
     const top = rootIn(pcOf(tonic), 69);
@@ -361,7 +379,7 @@ export function arrange(song, index) {
   const totalTicks = endStart + endTicks;
   // Tempo: steady, then easing off over the last two bars of the tune and the ending, never
   // below the slowest lullaby tempo.
-  const slowFrom = endStart - 2 * barTicks;
+  const slowFrom = endStart - Math.min(plan.easingBars, melody.bars) * barTicks;
   const floor = Math.max(TEMPO_RANGE[0], song.tempo * 0.9);
   const tempoMap = [{ tick: 0, bpm: plan.qpm }];
   if (floor < song.tempo) {
