@@ -47,7 +47,7 @@ function meteredNow(): boolean {
 
 /**
  * An installed app is expected to play offline whatever was heard before, so the worker is asked
- * to keep every lullaby (about 26 MB in all) a few seconds after the start, and again whenever the
+ * to keep every lullaby (about 50 MB in all) a few seconds after the start, and again whenever the
  * device comes back online or changes its connection; never in a browser tab, nor while the device
  * saves data or is on mobile data. A download cut short goes on at the next request. The browser
  * is not asked to make the storage persistent: some browsers ask the user about it, which nobody

@@ -12,16 +12,23 @@ describe('CREDITS.md', () => {
       Array.from({ length: 18 }, (_, i) => `voice/a${i + 1}.mp3`),
     );
     for (const row of rows) {
-      // Melody, author, origin and the reason it is free: none of them left empty.
+      // Melody, author, origin, the reason it is free, the edition it was read from and the
+      // instruments: none of them left empty.
       const cells = row
         .split('|')
-        .slice(3, 7)
+        .slice(3, 9)
         .map((c) => c.trim());
+      expect(cells, row).toHaveLength(6);
       expect(
         cells.every((c) => c.length > 3),
         row,
       ).toBe(true);
     }
+    // The three Turkish ninnis name the edition their melody lines were read from, and its licence.
+    const symbtr = rows.filter((r) => r.includes('SymbTr'));
+    expect(symbtr).toHaveLength(3);
+    for (const row of symbtr) expect(row).toContain('CC BY-NC-SA 4.0');
+    expect(text).toContain('Tanburî Cemil Bey');
     expect(text).toContain('FluidR3_GM');
     expect(text).toMatch(/MIT\s+licen[cs]e/);
     expect(text).toContain('Permission is hereby granted, free of charge');

@@ -15,7 +15,14 @@ interface TrackStats {
   rmsDb: number;
   /** RMS of each successive second, in dBFS. */
   windowsDb: number[];
+  /** Mean of each channel (DC offset), in full scale. */
+  dc: number[];
+  /** Seconds at the end whose 100 ms windows are all under SILENCE_DB. */
+  trailingSilence: number;
 }
+
+/** What counts as silence at the end of a track (RMS of 100 ms). */
+const SILENCE_DB = -60;
 
 const dB = (meanSquare: number): number => 10 * Math.log10(Math.max(meanSquare, 1e-12));
 
@@ -52,6 +59,15 @@ async function analyse(name: string): Promise<TrackStats> {
   const channels = Array.from({ length: audio.numberOfChannels }, (_, c) => audio.getChannelData(c));
   const windowLength = Math.round(audio.sampleRate * WINDOW_SECONDS);
   const windowsDb: number[] = [];
+  const dc = channels.map((ch) => ch.reduce((acc, x) => acc + x, 0) / ch.length);
+  const tenth = Math.round(audio.sampleRate / 10);
+  let silentFrom = audio.length;
+  for (let end = audio.length; end - tenth >= 0; end -= tenth) {
+    let sum = 0;
+    for (const ch of channels) for (let i = end - tenth; i < end; i++) sum += ch[i]! * ch[i]!;
+    if (dB(sum / (tenth * channels.length)) >= SILENCE_DB) break;
+    silentFrom = end - tenth;
+  }
   let total = 0;
   for (let start = 0; start + windowLength <= audio.length; start += windowLength) {
     let sum = 0;
@@ -68,6 +84,8 @@ async function analyse(name: string): Promise<TrackStats> {
     duration: audio.duration,
     rmsDb: dB(total / (windowsDb.length * windowLength * channels.length)),
     windowsDb,
+    dc,
+    trailingSilence: (audio.length - silentFrom) / audio.sampleRate,
   };
 }
 
@@ -95,28 +113,44 @@ function levelBetween(s: TrackStats, from: number, to: number): number {
 }
 
 describe.each(TRACKS)('lullaby %s', (name) => {
-  it('is a 44.1 kHz MP3 of at most 2 MB that decodes to 120–200 s of audio', async () => {
+  it('is a 44.1 kHz MP3 of at most 3.5 MB that decodes to 240–360 s of audio', async () => {
     const s = await stats(name);
     expect(s.headerRate).toBe(44100);
-    expect(s.bytes).toBeLessThanOrEqual(2_000_000);
-    expect(s.duration).toBeGreaterThanOrEqual(120);
-    expect(s.duration).toBeLessThanOrEqual(200);
+    expect(s.bytes).toBeLessThanOrEqual(3_500_000);
+    expect(s.duration).toBeGreaterThanOrEqual(240);
+    expect(s.duration).toBeLessThanOrEqual(360);
   });
 
   it('plays all the way through, without silent gaps', async () => {
     const s = await stats(name);
     expect(s.rmsDb).toBeGreaterThan(-40);
     // Between the first two seconds and the fade-out, no second is near silence.
-    const body = s.windowsDb.slice(2, s.windowsDb.length - 12);
+    const body = s.windowsDb.slice(2, s.windowsDb.length - 25);
     expect(Math.min(...body)).toBeGreaterThan(-50);
   });
 
-  it('ends in a gradual fade-out, not a sudden stop', async () => {
+  it('carries no DC offset', async () => {
+    const s = await stats(name);
+    expect(s.dc.length).toBe(2);
+    for (const d of s.dc) expect(Math.abs(d)).toBeLessThanOrEqual(0.001);
+  });
+
+  it('starts softly: the first 2 s at least 6 dB under the middle', async () => {
     const s = await stats(name);
     const end = s.windowsDb.length;
     const middle = levelBetween(s, end / 2 - 15, end / 2 + 15);
-    const last5 = levelBetween(s, end - 5, end);
-    expect(middle - last5, 'last 5 s quieter than the middle').toBeGreaterThan(10);
+    expect(middle - levelBetween(s, 0, 2)).toBeGreaterThanOrEqual(6);
+  });
+
+  it('ends in a long gradual fade-out, with at most 2.5 s of silence after it', async () => {
+    const s = await stats(name);
+    expect(s.trailingSilence).toBeLessThanOrEqual(2.5);
+    const end = s.windowsDb.length;
+    const middle = levelBetween(s, end / 2 - 15, end / 2 + 15);
+    // The last 5 s of sound, before any trailing silence.
+    const lastSound = Math.floor(s.duration - s.trailingSilence);
+    const last5 = levelBetween(s, lastSound - 5, lastSound);
+    expect(middle - last5, 'last 5 s of sound under the middle').toBeGreaterThanOrEqual(15);
     expect(middle - s.windowsDb[end - 1]!, 'last second near silence').toBeGreaterThan(30);
     // Across the last 9 s, each 3 s stretch is quieter than the one before.
     const steps = [
@@ -140,9 +174,9 @@ describe('the 18 lullabies together', () => {
     expect(outliers, `median ${median.toFixed(2)} dBFS`).toEqual([]);
   });
 
-  it('weigh at most 30 MB in all', async () => {
+  it('weigh at most 55 MB in all', async () => {
     const all = await allStats();
-    expect(all.reduce((sum, s) => sum + s.bytes, 0)).toBeLessThanOrEqual(30_000_000);
+    expect(all.reduce((sum, s) => sum + s.bytes, 0)).toBeLessThanOrEqual(55_000_000);
   });
 
   it('are eighteen different recordings', async () => {
