@@ -17,7 +17,7 @@ import type {
 } from './ads';
 import type { MediaSessionPluginLike, NativePlaybackState } from './android-media-session';
 import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
-import { type Platform, usePlatform } from './index';
+import { type Platform, usePlatform } from './current';
 import type { PlatformKind } from './kind';
 import type { StoreLauncher, StorePageRequest } from './launcher';
 import type {
