@@ -7,8 +7,10 @@ import '@fontsource/arimo/latin-ext-400.css';
 import '@fontsource/noto-sans/latin-400.css';
 import '@fontsource/noto-sans/latin-ext-400.css';
 import './app/global.css';
+import { wireScreens } from './app/moves';
 import { registerServiceWorker } from './app/offline';
 import { mountScreenHost } from './app/screen-host';
+import { screenLoaders } from './app/screens';
 import { APP_TITLE } from './app/theme';
 import { ToastHost } from './app/toast-host';
 import { MyApp } from './pages/myapp';
@@ -20,6 +22,7 @@ async function main(): Promise<void> {
   const screens = document.getElementById('screens');
   if (!screens) throw new Error('The page has no #screens element');
   const { kind } = await choosePlatform(new ToastHost(document.body));
+  wireScreens(screenLoaders);
   mountScreenHost(screens).replace(new MyApp(), 'standard');
   if (kind === 'web') registerServiceWorker();
 }

@@ -17,6 +17,7 @@ export class ScreenHost {
   #ignoredPops = 0;
   #transitions = 0;
   #swapped: Promise<void> = Promise.resolve();
+  #ended: Promise<void> = Promise.resolve();
 
   constructor(readonly root: HTMLElement) {
     // After a reload the top entry may still be our guard from before.
@@ -47,7 +48,7 @@ export class ScreenHost {
     };
     if (!previous) {
       swap();
-      this.#swapped = Promise.resolve();
+      this.#swapped = this.#ended = Promise.resolve();
       return;
     }
     if (transition === 'standard') this.#zoomIn(previous, next);
@@ -101,7 +102,7 @@ export class ScreenHost {
       if (previous.parentNode === this.root) previous.remove();
       if (id === this.#transitions) delete html.dataset.transition;
     };
-    entering.finished.then(done, done);
+    this.#ended = entering.finished.then(done, done);
   }
 
   /** The slide-in: a view transition, so that a tagged picture flies between the two screens. */
@@ -111,7 +112,7 @@ export class ScreenHost {
     };
     if (typeof doc.startViewTransition !== 'function') {
       swap();
-      this.#swapped = Promise.resolve();
+      this.#swapped = this.#ended = Promise.resolve();
       return;
     }
     const html = document.documentElement;
@@ -126,7 +127,7 @@ export class ScreenHost {
     vt.ready.catch(() => {});
     watchStart(vt);
     this.#swapped = vt.updateCallbackDone.catch(() => {});
-    vt.finished
+    this.#ended = vt.finished
       .catch(() => {})
       .finally(() => {
         delete previous.dataset.hero;
@@ -139,6 +140,11 @@ export class ScreenHost {
   /** Resolves once the newest screen is in the page (and has started). */
   swapped(): Promise<void> {
     return this.#swapped;
+  }
+
+  /** Resolves once the newest screen's transition has ended (at once if it had none). */
+  transitionEnded(): Promise<void> {
+    return this.#ended;
   }
 
   /** Removes the current screen and stops listening; for tests and for a page that is closing. */

@@ -1,6 +1,6 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
-import type { Screen } from '../app/screen';
+import type { Move } from '../app/moves';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, focusRing, fonts } from '../app/theme';
 import { w } from '../app/units';
@@ -84,8 +84,8 @@ export class MainButton extends LitElement {
 
   /** The tile colour: the card's colour and the label's text colour. */
   renk = '#FFFFFF';
-  /** The screen that the tile opens. */
-  sayfa!: Screen;
+  /** The move to the screen that the tile opens: it creates that screen and puts it in place of Home. */
+  sayfa!: Move;
   /** Asset path of the tile's picture. */
   resim!: string;
   /** The label under the picture. */
@@ -94,7 +94,7 @@ export class MainButton extends LitElement {
   tagisim!: string;
 
   override render() {
-    return html`<button type="button" @click=${this.#open}>
+    return html`<button type="button" @click=${this.#open} @pointerdown=${this.#warm}>
       <div class="card" style="background:${this.renk}">
         <div class="picture"><img part="tag-${this.tagisim}" src=${asset(this.resim)} alt="" /></div>
         <div class="label" style="color:${this.renk}">${this.isim}</div>
@@ -102,9 +102,16 @@ export class MainButton extends LitElement {
     </button>`;
   }
 
+  // The finger is down: the screen's code starts loading now, ahead of the click.
+  #warm = (): void => {
+    void this.sayfa.warm();
+  };
+
   #open = (): void => {
+    // Home is already on its way out (the screen's code may still be loading): no second move.
+    if (screenHost().current?.leaving) return;
     platform().tapFeedback.tap();
-    screenHost().replace(this.sayfa, 'slide');
+    this.sayfa();
   };
 }
 

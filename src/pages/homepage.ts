@@ -1,18 +1,12 @@
 import { css, html, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
+import { list, others, whenIdle } from '../app/moves';
 import { Screen } from '../app/screen';
+import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, fonts, screenStyles } from '../app/theme';
 import { h, w } from '../app/units';
 import '../buttons/mainbutton';
-import { Menu } from './menu';
-import { Others } from './other';
-
-/** Home's pictures and fonts, which the splash warms up before Home is shown. */
-export const HOME_PICTURES = ['assets/use/back.png', 'assets/use/nota.png', 'assets/use/click.png'] as const;
-export const HOME_FONTS = [
-  [`400 36px ${fonts.gadugi}`, 'Dormiva'],
-  [`400 20px ${fonts.arial}`, 'Ninniler Diğerleri'],
-] as const;
+import { HOME_PICTURES } from './home-assets';
 
 /** The hub: a large picture, the title and two tiles, to the lullaby list and to the other apps. */
 export class HomePage extends Screen {
@@ -69,6 +63,21 @@ export class HomePage extends Screen {
 
   override heroTags = ['nota', 'diger'] as const;
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Laid out ahead under the splash, Home is not yet on view; once it is, and its transition has
+    // ended, the code of the tiles' screens is fetched while nothing else runs.
+    const host = screenHost();
+    if (host.current !== this) return;
+    void host.transitionEnded().then(() =>
+      whenIdle(() => {
+        if (host.current !== this || this.leaving) return;
+        void list.warm();
+        void others.warm();
+      }),
+    );
+  }
+
   override render() {
     return html`<div class="page">
       <div class="picture"><img src=${asset(HOME_PICTURES[0])} alt="" decoding="async" /></div>
@@ -77,14 +86,14 @@ export class HomePage extends Screen {
         <div class="tiles">
           <dormiva-mainbutton
             exportparts="tag-nota"
-            .sayfa=${new Menu()}
+            .sayfa=${list}
             .resim=${'assets/use/nota.png'}
             .isim=${'Ninniler'}
             .tagisim=${'nota'}
           ></dormiva-mainbutton>
           <dormiva-mainbutton
             exportparts="tag-diger"
-            .sayfa=${new Others()}
+            .sayfa=${others}
             .resim=${'assets/use/click.png'}
             .isim=${'Diğerleri'}
             .tagisim=${'diger'}

@@ -1,9 +1,8 @@
 import { css, html, LitElement, type TemplateResult, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
-import { screenHost } from '../app/screen-host';
+import { home } from '../app/moves';
 import { DARK_BLUE } from '../app/theme';
 import { w } from '../app/units';
-import { HomePage } from './homepage';
 
 /** What a list screen hands its frame each time it is laid out. */
 export interface ListScreenFrameParams {
@@ -99,7 +98,7 @@ export class ListScreenFrame extends LitElement {
 
   /** The back key of a list screen: a new Home slides in, and the header picture flies back to its tile. */
   static backToHome(): void {
-    screenHost().replace(new HomePage(), 'slide');
+    home();
   }
 
   static override styles = css`

@@ -3,12 +3,11 @@ import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { BottomBanner } from '../advertisement/admob_adver';
 import { asset } from '../app/assets';
 import { iconStyles, icons } from '../app/icons';
+import { player } from '../app/moves';
 import { Screen } from '../app/screen';
-import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, focusRingInset, screenStyles } from '../app/theme';
 import { h, w } from '../app/units';
 import { ListScreenFrame } from './list-screen-frame';
-import { SetPage } from './setpage';
 
 /** The number of lullabies; the list does not depend on the assets present. */
 export const LULLABY_COUNT = 18;
@@ -114,6 +113,7 @@ export class Menu extends BottomBanner(Screen) {
     super.connectedCallback();
     this._createBottomBannerAd();
     warmFirstPicture();
+    void player.warm();
   }
 
   override onBackKey(): void {
@@ -185,7 +185,7 @@ export class Menu extends BottomBanner(Screen) {
 
   #open(index: number): void {
     if (this.leaving) return;
-    screenHost().replace(new SetPage(index + 1), 'slide');
+    player(index + 1);
   }
 }
 

@@ -1,9 +1,9 @@
 import { css, html } from 'lit';
 import { asset } from '../app/assets';
+import { createHome, firstHome } from '../app/moves';
 import { Screen } from '../app/screen';
-import { screenHost } from '../app/screen-host';
 import { screenStyles } from '../app/theme';
-import { HOME_FONTS, HOME_PICTURES, HomePage } from './homepage';
+import { HOME_FONTS, HOME_PICTURES } from './home-assets';
 
 /** How long the splash stays before Home replaces it. */
 export const SPLASH_MS = 2000;
@@ -43,7 +43,7 @@ export class MyApp extends Screen {
   /** Home's pictures, decoded ahead and kept alive until Home has drawn them. */
   #warmed: HTMLImageElement[] = [];
   /** The Home that will replace the splash, laid out ahead out of sight. */
-  #home: HomePage | null = null;
+  #home: Screen | null = null;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -88,7 +88,7 @@ export class MyApp extends Screen {
     });
     for (const [font, text] of HOME_FONTS) document.fonts.load(font, text).catch(() => {});
     // Home does nothing when it starts, so it can be laid out ahead, hidden under the splash.
-    this.#home = new HomePage();
+    this.#home = createHome();
     this.renderRoot.querySelector('.ahead')?.append(this.#home);
   }
 
@@ -101,7 +101,7 @@ export class MyApp extends Screen {
     clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
       if (!this.isConnected || this.leaving) return;
-      screenHost().replace(this.#home ?? new HomePage(), 'standard');
+      firstHome(this.#home ?? undefined);
       requestAnimationFrame(() => performance.mark('dormiva:home-painted'));
     }, SPLASH_MS);
   }

@@ -2,14 +2,13 @@ import { css, html, unsafeCSS } from 'lit';
 import { BottomBanner, Interstitial } from '../advertisement/admob_adver';
 import { asset } from '../app/assets';
 import { icon, iconStyles } from '../app/icons';
+import { list, player } from '../app/moves';
 import { Screen } from '../app/screen';
-import { screenHost } from '../app/screen-host';
 import { ACCENT_ORANGE, DARK_BLUE, FOCUS_EDGE, focusRing, screenStyles, WHITE } from '../app/theme';
 import { h, w } from '../app/units';
 import type { AudioCache, AudioPlayer } from '../platform/audio';
 import { platform } from '../platform/index';
 import type { MediaControls } from '../platform/media-session';
-import { Menu } from './menu';
 
 export const FIRST_TRACK = 1;
 export const LAST_TRACK = 18;
@@ -375,7 +374,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   override onBackKey(): void {
     if (this.leaving) return;
     this.#releaseAudio();
-    screenHost().replace(new Menu(), 'slide');
+    list();
   }
 
   /** Asks the player to seek to `seconds` from the start of the file; not waited for. */
@@ -510,7 +509,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     }
     this.#releaseAudio();
     if (this.trackNumber % 5 === 0) this._showInterstitialAd();
-    screenHost().replace(new SetPage(this.trackNumber + step), 'slide');
+    player(this.trackNumber + step);
   }
 
   #toast(text: string, fontSize: string): void {

@@ -1,0 +1,153 @@
+import type { Screen } from './screen';
+import { screenHost, type Transition } from './screen-host';
+
+/**
+ * What builds the screens. Home is built at once; the screens after it come in chunks of their own,
+ * loaded on first use: each loader resolves to the factory of its screen.
+ */
+export interface ScreenLoaders {
+  home(): Screen;
+  list(): Promise<() => Screen>;
+  others(): Promise<() => Screen>;
+  player(): Promise<(trackNumber: number) => Screen>;
+}
+
+/** A move to another screen, which can also load that screen's code ahead of the tap. */
+export interface Move<Args extends unknown[] = []> {
+  (...args: Args): void;
+  /** Loads the screen's code, so that the move itself replaces the screen at once. Never rejects. */
+  warm(): Promise<void>;
+}
+
+/** One screen's code: loaded once, and asked for again after a failed load. */
+class Chunk<Factory> {
+  loaded: Factory | null = null;
+  #pending: Promise<Factory> | null = null;
+
+  constructor(readonly load: () => Promise<Factory>) {}
+
+  get(): Promise<Factory> {
+    this.#pending ??= this.load().then(
+      (factory) => {
+        this.loaded = factory;
+        return factory;
+      },
+      (error: unknown) => {
+        this.#pending = null;
+        throw error;
+      },
+    );
+    return this.#pending;
+  }
+
+  warm(): Promise<void> {
+    return this.get().then(
+      () => {},
+      () => {},
+    );
+  }
+}
+
+let buildHome: (() => Screen) | null = null;
+let chunks: {
+  list: Chunk<() => Screen>;
+  others: Chunk<() => Screen>;
+  player: Chunk<(trackNumber: number) => Screen>;
+} | null = null;
+/** Counts the moves, so that a screen whose code arrives after a newer move is dropped. */
+let latest = 0;
+
+/** Tells the moves how to build the screens; `main` does it once at start-up. */
+export function wireScreens(loaders: ScreenLoaders): void {
+  buildHome = () => loaders.home();
+  chunks = {
+    list: new Chunk(() => loaders.list()),
+    others: new Chunk(() => loaders.others()),
+    player: new Chunk(() => loaders.player()),
+  };
+  latest = 0;
+}
+
+function wired(): NonNullable<typeof chunks> {
+  if (!chunks) throw new Error('The screens have not been wired');
+  return chunks;
+}
+
+/**
+ * Replaces the screen on view with the one that `build` makes from the chunk's factory. With the
+ * code loaded, in the same task. Otherwise the screen on view counts as leaving at once, so that a
+ * second tap makes no second move; the new screen replaces it when the code has come, unless a
+ * newer move was made meanwhile. A load that fails leaves the screen on view as it was, and the
+ * next move asks for the code again.
+ */
+function go<Factory>(
+  chunk: Chunk<Factory>,
+  build: (factory: Factory) => Screen,
+  transition: Transition,
+): void {
+  const id = ++latest;
+  const host = screenHost();
+  if (chunk.loaded) {
+    host.replace(build(chunk.loaded), transition);
+    return;
+  }
+  const from = host.current;
+  if (from) from.leaving = true;
+  chunk.get().then(
+    (factory) => {
+      if (id === latest) host.replace(build(factory), transition);
+    },
+    () => {
+      if (id === latest && from && host.current === from) from.leaving = false;
+    },
+  );
+}
+
+function move<Args extends unknown[]>(run: (...args: Args) => void, warm: () => Promise<void>): Move<Args> {
+  return Object.assign(run, { warm });
+}
+
+function replaceWithHome(home: Screen, transition: Transition): void {
+  latest++;
+  screenHost().replace(home, transition);
+}
+
+/** A new Home, for the splash to lay out ahead, out of sight. */
+export function createHome(): Screen {
+  if (!buildHome) throw new Error('The screens have not been wired');
+  return buildHome();
+}
+
+/** Splash → Home, by the platform's standard transition; `home` is one the splash laid out ahead. */
+export function firstHome(home: Screen = createHome()): void {
+  replaceWithHome(home, 'standard');
+}
+
+/** A list screen's back key → a new Home, by the slide. */
+export function home(): void {
+  replaceWithHome(createHome(), 'slide');
+}
+
+/** Home's tile "Ninniler", or the player's back key → a new lullaby list, by the slide. */
+export const list: Move = move(
+  () => go(wired().list, (create) => create(), 'slide'),
+  () => wired().list.warm(),
+);
+
+/** Home's tile "Diğerleri" → a new other apps screen, by the slide. */
+export const others: Move = move(
+  () => go(wired().others, (create) => create(), 'slide'),
+  () => wired().others.warm(),
+);
+
+/** An entry of the list, or next / previous on a player → a new player for `trackNumber`, by the slide. */
+export const player: Move<[trackNumber: number]> = move(
+  (trackNumber: number) => go(wired().player, (create) => create(trackNumber), 'slide'),
+  () => wired().player.warm(),
+);
+
+/** Runs `work` once the page is idle, or after a second at the latest. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+  else setTimeout(work, 200);
+}
