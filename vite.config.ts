@@ -19,17 +19,17 @@ export default defineConfig(({ mode }) => {
           short_name: 'dormiva',
           description: 'Bebeğinizi uyutmak için 18 ninni',
           lang: 'tr',
-          start_url: '/',
-          scope: '/',
+          // No start_url or scope: they default to the build's base. The icons' addresses are
+          // relative, so they resolve against the manifest's own, which sits at the base too.
           display: 'standalone',
           orientation: 'portrait',
           theme_color: '#0A3471',
           background_color: '#FBC02D',
           icons: [
-            { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
             {
-              src: '/assets/icons/icon-maskable-512.png',
+              src: 'assets/icons/icon-maskable-512.png',
               sizes: '512x512',
               type: 'image/png',
               purpose: 'maskable',

@@ -11,7 +11,7 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // After the splash has been drawn, so that it never competes with the start.
   const register = () =>
-    navigator.serviceWorker.register('/sw.js').then(
+    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).then(
       () => keepAllWhenInstalled(navigator.serviceWorker),
       () => {},
     );

@@ -183,7 +183,8 @@ test.describe('offline', () => {
     );
     expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
     for (const icon of manifest.icons) {
-      const response = await request.get(icon.src);
+      // Addressed relative to the manifest, as a browser reads them.
+      const response = await request.get(new URL(icon.src, new URL(href!, page.url())).href);
       expect(response.headers()['content-type']).toBe('image/png');
     }
     // The worker's own install keeps the shell and the pictures, and no lullaby ahead.
