@@ -39,6 +39,11 @@ export class ScreenHost {
     }
     this.#current = next;
     this.#syncGuard();
+    // Set before the new screen is inserted, so that the screen reads its own transition's end as it starts.
+    let ended!: () => void;
+    this.#ended = new Promise((resolve) => {
+      ended = resolve;
+    });
 
     // The swap always inserts the newest screen, so a screen replaced before it was ever shown
     // never starts.
@@ -48,11 +53,12 @@ export class ScreenHost {
     };
     if (!previous) {
       swap();
-      this.#swapped = this.#ended = Promise.resolve();
+      this.#swapped = Promise.resolve();
+      ended();
       return;
     }
-    if (transition === 'standard') this.#zoomIn(previous, next);
-    else this.#slideIn(previous, next, swap);
+    if (transition === 'standard') this.#zoomIn(previous, next, ended);
+    else this.#slideIn(previous, next, swap, ended);
     this.#swapped.then(() => this.#landFocus(previous, next));
   }
 
@@ -72,7 +78,7 @@ export class ScreenHost {
    * No picture flies in it, so it runs as plain animations on the two screens, and the new one is
    * drawn in the very next frame; the old one stays below it until the end and then closes.
    */
-  #zoomIn(previous: Screen, next: Screen): void {
+  #zoomIn(previous: Screen, next: Screen, ended: () => void): void {
     for (const child of [...this.root.children]) if (child !== previous) child.remove();
     const html = document.documentElement;
     const id = ++this.#transitions;
@@ -101,18 +107,20 @@ export class ScreenHost {
     const done = () => {
       if (previous.parentNode === this.root) previous.remove();
       if (id === this.#transitions) delete html.dataset.transition;
+      ended();
     };
-    this.#ended = entering.finished.then(done, done);
+    entering.finished.then(done, done);
   }
 
   /** The slide-in: a view transition, so that a tagged picture flies between the two screens. */
-  #slideIn(previous: Screen, next: Screen, swap: () => void): void {
+  #slideIn(previous: Screen, next: Screen, swap: () => void, ended: () => void): void {
     const doc = document as Document & {
       startViewTransition?: (update: () => void) => ViewTransition;
     };
     if (typeof doc.startViewTransition !== 'function') {
       swap();
-      this.#swapped = this.#ended = Promise.resolve();
+      this.#swapped = Promise.resolve();
+      ended();
       return;
     }
     const html = document.documentElement;
@@ -127,11 +135,12 @@ export class ScreenHost {
     vt.ready.catch(() => {});
     watchStart(vt);
     this.#swapped = vt.updateCallbackDone.catch(() => {});
-    this.#ended = vt.finished
+    vt.finished
       .catch(() => {})
       .finally(() => {
         delete previous.dataset.hero;
         delete next.dataset.hero;
+        ended();
         if (id !== this.#transitions) return;
         delete html.dataset.transition;
       });

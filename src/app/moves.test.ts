@@ -1,0 +1,226 @@
+import { html } from 'lit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HomePage } from '../pages/homepage';
+import { Menu } from '../pages/menu';
+import { useFakePlatform } from '../platform/fake';
+import { mountTestHost, settle } from '../test/helpers';
+import { firstHome, home, list, others, player, type ScreenLoaders, wireScreens } from './moves';
+import { Screen } from './screen';
+import type { ScreenHost } from './screen-host';
+import './global.css';
+
+class Named extends Screen {
+  constructor(readonly label: string) {
+    super();
+  }
+  override render() {
+    return html`<p>${this.label}</p>`;
+  }
+}
+customElements.define('test-named-screen', Named);
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  const d = {} as Deferred<T>;
+  d.promise = new Promise<T>((resolve, reject) => Object.assign(d, { resolve, reject }));
+  return d;
+}
+
+type Chunk = 'list' | 'others' | 'player';
+
+/**
+ * Loaders whose chunks arrive when the test says so: each request is kept, in order, to be resolved
+ * (`arrive`) or rejected (`fail`). Home is built at once, as in the app.
+ */
+function scriptedLoaders(makeHome: () => Screen = () => new Named('home')) {
+  const requests: Record<Chunk, Deferred<unknown>[]> = { list: [], others: [], player: [] };
+  const ask = <F>(chunk: Chunk) => {
+    const d = deferred<F>();
+    requests[chunk].push(d as Deferred<unknown>);
+    return d.promise;
+  };
+  const loaders: ScreenLoaders = {
+    home: makeHome,
+    list: () => ask('list'),
+    others: () => ask('others'),
+    player: () => ask('player'),
+  };
+  const factories: Record<Chunk, unknown> = {
+    list: () => new Named('list'),
+    others: () => new Named('others'),
+    player: (n: number) => new Named(`player ${n}`),
+  };
+  return {
+    loaders,
+    requests,
+    /** The code of `chunk` arrives for its latest request. */
+    arrive: async (chunk: Chunk) => {
+      requests[chunk].at(-1)!.resolve(factories[chunk]);
+      await Promise.resolve();
+      await Promise.resolve();
+    },
+    fail: async (chunk: Chunk) => {
+      requests[chunk].at(-1)!.reject(new TypeError('Failed to fetch dynamically imported module'));
+      await Promise.resolve();
+      await Promise.resolve();
+    },
+  };
+}
+
+const label = (host: ScreenHost) => (host.current as Named | null)?.label;
+const tiles = (page: Screen) => [...page.shadowRoot!.querySelectorAll('dormiva-mainbutton')];
+const tileButton = (page: Screen, text: string) =>
+  tiles(page)
+    .find((t) => t.shadowRoot!.textContent!.includes(text))!
+    .shadowRoot!.querySelector('button')!;
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('screen moves', () => {
+  let host: ScreenHost;
+  beforeEach(() => {
+    useFakePlatform('android');
+    host = mountTestHost();
+  });
+  afterEach(async () => {
+    // A transition still running would end under the next test's host.
+    await host.transitionEnded();
+    host.dispose();
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, () => void, string, 'standard' | 'slide']>([
+    ['firstHome', () => firstHome(), 'home', 'standard'],
+    ['home', () => home(), 'home', 'slide'],
+    ['list', () => list(), 'list', 'slide'],
+    ['others', () => others(), 'others', 'slide'],
+    ['player(7)', () => player(7), 'player 7', 'slide'],
+  ])('%s, with its code loaded, replaces the screen in the same task', async (_, go, shown, transition) => {
+    const script = scriptedLoaders();
+    wireScreens(script.loaders);
+    const warmed = Promise.all([list.warm(), others.warm(), player.warm()]);
+    for (const chunk of ['list', 'others', 'player'] as const) await script.arrive(chunk);
+    await warmed;
+    host.replace(new Named('start'), 'standard');
+    const replace = vi.spyOn(host, 'replace');
+
+    go();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(label(host)).toBe(shown);
+    expect(replace.mock.calls[0][1]).toBe(transition);
+  });
+
+  it('while the code loads, Home is leaving: a second tap on either tile makes no second move', async () => {
+    const script = scriptedLoaders(() => new HomePage());
+    wireScreens(script.loaders);
+    host.replace(new HomePage(), 'standard');
+    await settle(host);
+    const page = host.current!;
+    const replace = vi.spyOn(host, 'replace');
+
+    tileButton(page, 'Ninniler').click();
+    expect(page.leaving).toBe(true);
+    expect(host.current).toBe(page);
+    tileButton(page, 'Ninniler').click();
+    tileButton(page, 'Diğerleri').click();
+    expect(script.requests.list).toHaveLength(1);
+    expect(script.requests.others).toHaveLength(0);
+
+    await script.arrive('list');
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(label(host)).toBe('list');
+  });
+
+  it('drops code that arrives after a newer move', async () => {
+    const script = scriptedLoaders();
+    wireScreens(script.loaders);
+    host.replace(new Named('list'), 'standard');
+    player(3);
+    expect(label(host)).toBe('list');
+    // The back key, while the player's code is still on its way.
+    home();
+    expect(label(host)).toBe('home');
+    await script.arrive('player');
+    await flush();
+    expect(label(host)).toBe('home');
+  });
+
+  it('leaves the screen usable when its code fails to load, and asks again at the next tap', async () => {
+    const script = scriptedLoaders(() => new HomePage());
+    wireScreens(script.loaders);
+    host.replace(new HomePage(), 'standard');
+    await settle(host);
+    const page = host.current!;
+
+    tileButton(page, 'Diğerleri').click();
+    await script.fail('others');
+    expect(page.leaving).toBe(false);
+    expect(host.current).toBe(page);
+
+    tileButton(page, 'Diğerleri').click();
+    expect(script.requests.others).toHaveLength(2);
+    await script.arrive('others');
+    expect(label(host)).toBe('others');
+  });
+
+  it('a warm-up that fails rejects nothing, and the next warm-up asks again', async () => {
+    const script = scriptedLoaders();
+    wireScreens(script.loaders);
+    const first = player.warm();
+    await script.fail('player');
+    await expect(first).resolves.toBeUndefined();
+    const second = player.warm();
+    expect(script.requests.player).toHaveLength(2);
+    await script.arrive('player');
+    await second;
+    host.replace(new Named('list'), 'standard');
+    player(18);
+    expect(label(host)).toBe('player 18');
+  });
+
+  it('a tile starts loading its screen as the finger goes down, before the click', async () => {
+    const script = scriptedLoaders(() => new HomePage());
+    wireScreens(script.loaders);
+    host.replace(new HomePage(), 'standard');
+    await settle(host);
+    tileButton(host.current!, 'Ninniler').dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, composed: true, pointerType: 'touch' }),
+    );
+    expect(script.requests.list).toHaveLength(1);
+    expect(script.requests.others).toHaveLength(0);
+  });
+
+  it('Home loads its tiles’ screens once its transition has ended and the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const script = scriptedLoaders(() => new HomePage());
+    wireScreens(script.loaders);
+    const requested = () => [script.requests.list.length, script.requests.others.length];
+    host.replace(new Named('splash'), 'standard');
+    await settle(host);
+    host.replace(new HomePage(), 'standard');
+    await settle(host);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(document.documentElement.dataset.transition).toBe('standard');
+    // Idle moments during the transition ask for nothing.
+    for (const work of idle.splice(0)) work();
+    expect(requested()).toEqual([0, 0]);
+
+    await host.transitionEnded();
+    await Promise.resolve();
+    expect(requested()).toEqual([0, 0]);
+    for (const work of idle.splice(0)) work();
+    expect(requested()).toEqual([1, 1]);
+  });
+
+  it('the list loads the player’s code as it starts', async () => {
+    const script = scriptedLoaders();
+    wireScreens(script.loaders);
+    host.replace(new Menu(), 'standard');
+    await settle(host);
+    expect(script.requests.player).toHaveLength(1);
+  });
+});
