@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isStoreId } from '../platform/web-launcher';
 import { type AppRow, CATALOGUE, type CatalogueRow } from './catalogue';
 
 const apps = CATALOGUE.filter((row): row is AppRow => row.kind === 'app');
@@ -12,14 +13,6 @@ function outline(rows: readonly CatalogueRow[]): (string | number)[] {
     else out.push(1);
   }
   return out;
-}
-
-/** A valid Android package identifier followed by "&hl=tr" and nothing else. */
-function isPackageWithLanguage(appId: string): boolean {
-  const suffix = '&hl=tr';
-  if (!appId.endsWith(suffix)) return false;
-  const segments = appId.slice(0, -suffix.length).split('.');
-  return segments.length >= 2 && segments.every((s) => /^[A-Za-z][A-Za-z0-9_]*$/.test(s));
 }
 
 describe('catalogue', () => {
@@ -39,29 +32,40 @@ describe('catalogue', () => {
     ]);
   });
 
-  it('checks store identifiers strictly', () => {
-    const cases: [string, boolean][] = [
-      ['com.example.app&hl=tr', true],
-      ['a.b_2&hl=tr', true],
-      ['com.example.app', false],
-      ['app&hl=tr', false],
-      ['com.1example.app&hl=tr', false],
-      ['com..app&hl=tr', false],
-      ['com.example.app&hl=tr&gl=us', false],
-      ['com.example.app&hl=en', false],
-      ['com.example.app#x&hl=tr', false],
-      ['com.example.app/../x&hl=tr', false],
-      ['com.exa mple.app&hl=tr', false],
-      ['com.example.app&hl=tr\n', false],
-    ];
-    for (const [appId, valid] of cases) expect(isPackageWithLanguage(appId), appId).toBe(valid);
-  });
-
-  it('gives every entry a valid package identifier of the one maker, followed by "&hl=tr" only', () => {
-    for (const { appId } of apps) expect(isPackageWithLanguage(appId), appId).toBe(true);
+  it('gives every entry a store identifier of the one maker, followed by "&hl=tr" and nothing else', () => {
+    for (const { appId } of apps) {
+      expect(isStoreId(appId), appId).toBe(true);
+      expect(appId.endsWith('&hl=tr'), appId).toBe(true);
+      expect(appId.indexOf('&'), appId).toBe(appId.length - '&hl=tr'.length);
+    }
     expect(new Set(apps.map((a) => a.appId)).size).toBe(apps.length);
     const makers = new Set(apps.map((a) => a.appId.split('.').slice(0, 2).join('.')));
     expect(makers.size).toBe(1);
+  });
+
+  // The one check that both store launchers apply before an identifier goes into an address.
+  it.each<[string, boolean]>([
+    ['com.tirvelo.dualar&hl=tr', true],
+    ['a.b_2&hl=tr', true],
+    ['com.example.app', true],
+    ['com.example.app&hl=tr&gl=us', true],
+    ['', false],
+    ['dualar', false],
+    ['app&hl=tr', false],
+    ['com.1example.app&hl=tr', false],
+    ['com..app&hl=tr', false],
+    ['com.example.app#x&hl=tr', false],
+    ['com.tirvelo.kandil&hl=tr#x', false],
+    ['com.example.app/../x&hl=tr', false],
+    ['com.tirvelo/x&hl=tr', false],
+    ['com.tirvelo.dualar?x=1', false],
+    ['com.tirvelo.dualar&next=https://example.org/', false],
+    ['market://launch?id=x', false],
+    ['javascript:alert(1)', false],
+    ['com.exa mple.app&hl=tr', false],
+    ['com.example.app&hl=tr\n', false],
+  ])('isStoreId(%j) is %s', (appId, valid) => {
+    expect(isStoreId(appId)).toBe(valid);
   });
 
   it('has titles of one or two lines, no two alike, with at least one of two lines', () => {
