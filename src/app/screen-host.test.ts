@@ -1,5 +1,5 @@
 import { html, LitElement } from 'lit';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
 import { Screen } from './screen';
 import type { ScreenHost } from './screen-host';
@@ -158,6 +158,50 @@ describe('screen host', () => {
     expect(events.filter((e) => e.startsWith('back'))).toEqual([]);
   });
 
+  describe('with guard entries left in the history by an earlier page (a reload on a list screen)', () => {
+    const pushGuards = (count: number) => {
+      for (let i = 0; i < count; i++) history.pushState({ dormivaGuard: true }, '');
+    };
+    /** Resolves once the history has come to rest on an entry without a guard, or after 2 s. */
+    const unguarded = () =>
+      Promise.race([
+        (async () => {
+          while (history.state?.dormivaGuard) await popped();
+        })(),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]);
+
+    it('takes the guard off for a first screen without interception, hearing no back key', async () => {
+      hostUnderTest.dispose();
+      pushGuards(1);
+      hostUnderTest = mountTestHost();
+      hostUnderTest.replace(new Plain('splash'), 'standard');
+      await unguarded();
+      expect(history.state).toBeNull();
+      // An intercepting screen then sets up its one guard again, on the same entry.
+      hostUnderTest.replace(new Intercepting('list'), 'slide');
+      await settle(hostUnderTest);
+      expect(history.state).toEqual({ dormivaGuard: true });
+      expect(events.filter((e) => e.startsWith('back'))).toEqual([]);
+    });
+
+    it('keeps going back over older guards when the back key is pressed on a screen without interception', async () => {
+      hostUnderTest.dispose();
+      pushGuards(3);
+      hostUnderTest = mountTestHost();
+      const own = popped();
+      hostUnderTest.replace(new Plain('home'), 'standard');
+      await own;
+      expect(history.state).toEqual({ dormivaGuard: true });
+
+      history.back();
+      await popped();
+      await unguarded();
+      expect(history.state).toBeNull();
+      expect(events.filter((e) => e.startsWith('back'))).toEqual([]);
+    });
+  });
+
   describe('focus after a screen change', () => {
     for (const transition of ['standard', 'slide'] as const) {
       it(`moves from the screen that left to the new one's heading (${transition})`, async () => {
@@ -217,6 +261,80 @@ describe('screen host', () => {
     } finally {
       document.startViewTransition = original;
     }
+  });
+});
+
+describe('slide-in start watch', () => {
+  type Start = (update: () => void) => ViewTransition;
+  const original = document.startViewTransition;
+  let begin: () => void;
+  let skipTransition: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    hostUnderTest = mountTestHost();
+    hostUnderTest.replace(new Plain('a'), 'standard');
+    await settle(hostUnderTest);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    skipTransition = vi.fn();
+    // A transition whose animation begins only when the test says so, as one held back by a
+    // renderer that waits to capture the new state.
+    (document as { startViewTransition: Start }).startViewTransition = (update) => {
+      update();
+      const ready = new Promise<undefined>((resolve) => {
+        begin = () => resolve(undefined);
+      });
+      return {
+        ready,
+        updateCallbackDone: Promise.resolve(undefined),
+        finished: new Promise<undefined>(() => {}),
+        skipTransition,
+        types: new Set(),
+      } as unknown as ViewTransition;
+    };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.startViewTransition = original;
+    delete document.documentElement.dataset.transition;
+    hostUnderTest.dispose();
+  });
+
+  it.each<[string, number | null, (ms: number) => void]>([
+    ['never begins, in a window of the same size', 500, () => {}],
+    [
+      'never begins, and the window is resized at 150 ms',
+      200,
+      (ms) => {
+        if (ms === 150) vi.stubGlobal('innerWidth', innerWidth + 1);
+      },
+    ],
+    [
+      'begins at 250 ms',
+      null,
+      (ms) => {
+        if (ms === 250) begin();
+      },
+    ],
+    [
+      'begins at 250 ms, and the window is resized after',
+      null,
+      (ms) => {
+        if (ms === 250) begin();
+        if (ms === 300) vi.stubGlobal('innerHeight', innerHeight + 1);
+      },
+    ],
+  ])('a slide-in that %s is skipped at %s ms (null: never)', async (_, skippedAt, happen) => {
+    hostUnderTest.replace(new Plain('b'), 'slide');
+    let skipped: number | null = null;
+    for (let ms = 0; ms < 1000; ) {
+      happen(ms);
+      await vi.advanceTimersByTimeAsync(10);
+      ms += 10;
+      if (skipped === null && skipTransition.mock.calls.length > 0) skipped = ms;
+    }
+    expect(skipped).toBe(skippedAt);
+    expect(skipTransition.mock.calls.length).toBe(skippedAt === null ? 0 : 1);
   });
 });
 

@@ -46,6 +46,22 @@ describe('splash', () => {
     expect(host.current).toBe(splash);
   });
 
+  it('brought back from the back-forward cache, waits its 2 s again before Home', async () => {
+    const splash = new MyApp();
+    host.replace(splash, 'standard');
+    await settle(host);
+    vi.advanceTimersByTime(SPLASH_MS / 2);
+    window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    vi.advanceTimersByTime(SPLASH_MS * 5);
+    expect(host.current).toBe(splash);
+
+    window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    vi.advanceTimersByTime(SPLASH_MS - 1);
+    expect(host.current).toBe(splash);
+    vi.advanceTimersByTime(1);
+    expect(host.current).toBeInstanceOf(HomePage);
+  });
+
   it('shows the splash picture over the yellow ground, covering the window', async () => {
     host.replace(new MyApp(), 'standard');
     await settle(host);
