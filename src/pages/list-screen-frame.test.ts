@@ -9,6 +9,8 @@ import { useFakePlatform } from '../platform/fake';
 import { mountTestHost, nextPopState, settle } from '../test/helpers';
 import { HomePage } from './homepage';
 import { ListScreenFrame } from './list-screen-frame';
+import { Menu } from './menu';
+import { Others } from './other';
 
 /** A list screen of `rows` rows of 100 px, laid out in the frame. */
 class SampleList extends Screen {
@@ -16,6 +18,7 @@ class SampleList extends Screen {
     readonly rows: number,
     readonly tag = 'nota',
     readonly overlayOpacity = 0.2,
+    readonly picture = tag === 'nota' ? 'assets/use/nota.png' : 'assets/use/click.png',
   ) {
     super();
     this.heroTags = [tag];
@@ -26,7 +29,7 @@ class SampleList extends Screen {
   override render() {
     const rows = Array.from({ length: this.rows }, (_, i) => html`<div style="height:100px">row ${i}</div>`);
     return ListScreenFrame.layout({
-      picture: this.tag === 'nota' ? 'assets/use/nota.png' : 'assets/use/click.png',
+      picture: this.picture,
       tag: this.tag,
       overlayOpacity: this.overlayOpacity,
       list: html`<div class="rows">${rows}</div>`,
@@ -121,6 +124,28 @@ describe('list screen frame', () => {
     expect(headerHeight(screen)).toBeCloseTo(expanded, 0);
   });
 
+  // A square picture, a tall one and a taller one: the text's shift follows the picture's width.
+  it.each(['assets/use/nota.png', 'assets/use/back.png', 'assets/use/gecis.png'])(
+    'centres the title text in the width that the picture %s leaves, expanded and collapsed',
+    async (picture) => {
+      const screen = new SampleList(30, 'nota', 0.2, picture);
+      await show(host, screen);
+      const img = part(screen, '.picture') as HTMLImageElement;
+      await expect.poll(() => img.complete && img.naturalWidth > 0).toBe(true);
+      await frames();
+      const centred = () => {
+        const text = part(screen, '.text').getBoundingClientRect();
+        const left = img.getBoundingClientRect().left;
+        return (text.left + text.right) / 2 - left / 2;
+      };
+      expect(scale(img)).toBe(1.5);
+      expect(centred()).toBeCloseTo(0, 0);
+      await scrollTo(screen, hPx(250) - 56);
+      expect(scale(img)).toBe(1);
+      expect(centred()).toBeCloseTo(0, 0);
+    },
+  );
+
   it('adds the status bar on top of both heights, keeping the title at the foot of the header', async () => {
     await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, topMax: 24 } });
     try {
@@ -182,19 +207,39 @@ describe('list screen frame', () => {
     expect(named).toEqual([part(screen, '.picture')]);
   });
 
-  it('the back key, even in mid-scroll, puts a new Home in place by the slide transition', async () => {
-    const screen = new SampleList(30);
-    await show(host, screen);
-    part(screen, '.scroller').scrollTop = 120;
-    const replace = vi.spyOn(host, 'replace');
-    const guardGone = nextPopState();
-    screen.onBackKey();
-    expect(replace).toHaveBeenCalledTimes(1);
-    expect(replace.mock.calls[0][0]).toBeInstanceOf(HomePage);
-    expect(replace.mock.calls[0][1]).toBe('slide');
-    await settle(host);
-    expect(host.current).toBeInstanceOf(HomePage);
-    expect(screen.isConnected).toBe(false);
-    await guardGone;
-  });
+  // The back key on either list screen, whatever its banner did and even in mid-scroll.
+  it.each(
+    (['Menu', 'Others'] as const).flatMap((name) =>
+      (['before its banner has loaded', 'after it has loaded', 'after it failed to load'] as const).map(
+        (when) => [name, when] as const,
+      ),
+    ),
+  )(
+    'the back key on %s %s puts a new Home in place by the slide and releases the banner',
+    async (name, when) => {
+      const ads = useFakePlatform('android').ads!;
+      const screen = name === 'Menu' ? new Menu() : new Others();
+      await show(host, screen);
+      if (when === 'after it has loaded') ads.lastBanner.loaded();
+      if (when === 'after it failed to load') ads.lastBanner.failed();
+      await screen.updateComplete;
+      part(screen, '.scroller').scrollTop = 120;
+      // Only a banner that failed is released before the screen closes.
+      expect(ads.lastBanner.disposed).toBe(when === 'after it failed to load');
+      const replace = vi.spyOn(host, 'replace');
+
+      const back = nextPopState();
+      history.back();
+      await back;
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(replace.mock.calls[0][0]).toBeInstanceOf(HomePage);
+      expect(replace.mock.calls[0][1]).toBe('slide');
+      await settle(host);
+      expect(host.current).toBeInstanceOf(HomePage);
+      expect(screen.isConnected).toBe(false);
+      expect(history.state).toBeNull();
+      expect(ads.banners).toHaveLength(1);
+      expect(ads.lastBanner.disposed).toBe(true);
+    },
+  );
 });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { hPx, wPx } from '../app/units';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { mountTestHost, nextPopState, settle } from '../test/helpers';
-import { HomePage } from './homepage';
 import { Menu } from './menu';
 import { SetPage } from './setpage';
 
@@ -38,47 +38,58 @@ describe('lullaby list', () => {
     fake = useFakePlatform('android');
     host = mountTestHost();
   });
-  afterEach(() => host.dispose());
-
-  it('lists Dormiva 1 to 18, each 130 H-units plus the card margins, with an orange line between neighbours', async () => {
-    const menu = await openMenu(host);
-    const list = entries(menu);
-    expect(list.map((e) => e.textContent!.trim())).toEqual(
-      Array.from({ length: 18 }, (_, i) => `Dormiva ${i + 1}`),
-    );
-
-    const heights = list.map((e) => {
-      const style = getComputedStyle(e);
-      return (
-        e.getBoundingClientRect().height +
-        Number.parseFloat(style.marginTop) +
-        Number.parseFloat(style.marginBottom)
-      );
-    });
-    for (const height of heights) expect(height).toBeCloseTo(hPx(130) + 8, 1);
-
-    // The separators, in document order, each sit exactly between two neighbouring cards.
-    const items = [...menu.shadowRoot!.querySelector('.entries')!.children] as HTMLElement[];
-    expect(items.map((el) => (el.classList.contains('entry') ? 'E' : el.className)).join(' ')).toBe(
-      ['E', ...Array(17).fill('separator E')].join(' '),
-    );
-    const separators = items.filter((el) => el.classList.contains('separator'));
-    const listWidth = menu.shadowRoot!.querySelector('.entries')!.getBoundingClientRect().width;
-    for (const [i, line] of separators.entries()) {
-      const box = line.getBoundingClientRect();
-      expect(box.height).toBe(1);
-      expect(box.width).toBe(listWidth);
-      expect(getComputedStyle(line).backgroundColor).toBe('rgb(255, 152, 0)');
-      expect(box.top).toBeCloseTo(list[i].getBoundingClientRect().bottom + 4, 1);
-      expect(box.bottom).toBeCloseTo(list[i + 1].getBoundingClientRect().top - 4, 1);
-    }
-
-    const title = getComputedStyle(list[0].querySelector('.title')!);
-    expect(title.color).toBe('rgb(10, 52, 113)');
-    expect(Number.parseFloat(title.fontSize)).toBeCloseTo(wPx(36), 1);
-    expect(list[0].querySelector('.leading')!.hasAttribute('part')).toBe(false);
-    expect(list[0].querySelector('[data-icon="arrowForward"]')).not.toBeNull();
+  afterEach(async () => {
+    host.dispose();
+    await page.viewport(390, 844);
   });
+
+  it.each([
+    [390, 844],
+    [375, 700],
+  ])(
+    'at %i × %i lists Dormiva 1 to 18, each 130 H-units plus the card margins, with an orange line between neighbours',
+    async (width, height) => {
+      await page.viewport(width, height);
+      const menu = await openMenu(host);
+      expect([innerWidth, innerHeight]).toEqual([width, height]);
+      const list = entries(menu);
+      expect(list.map((e) => e.textContent!.trim())).toEqual(
+        Array.from({ length: 18 }, (_, i) => `Dormiva ${i + 1}`),
+      );
+
+      const heights = list.map((e) => {
+        const style = getComputedStyle(e);
+        return (
+          e.getBoundingClientRect().height +
+          Number.parseFloat(style.marginTop) +
+          Number.parseFloat(style.marginBottom)
+        );
+      });
+      for (const height of heights) expect(height).toBeCloseTo(hPx(130) + 8, 1);
+
+      // The separators, in document order, each sit exactly between two neighbouring cards.
+      const items = [...menu.shadowRoot!.querySelector('.entries')!.children] as HTMLElement[];
+      expect(items.map((el) => (el.classList.contains('entry') ? 'E' : el.className)).join(' ')).toBe(
+        ['E', ...Array(17).fill('separator E')].join(' '),
+      );
+      const separators = items.filter((el) => el.classList.contains('separator'));
+      const listWidth = menu.shadowRoot!.querySelector('.entries')!.getBoundingClientRect().width;
+      for (const [i, line] of separators.entries()) {
+        const box = line.getBoundingClientRect();
+        expect(box.height).toBe(1);
+        expect(box.width).toBe(listWidth);
+        expect(getComputedStyle(line).backgroundColor).toBe('rgb(255, 152, 0)');
+        expect(box.top).toBeCloseTo(list[i].getBoundingClientRect().bottom + 4, 1);
+        expect(box.bottom).toBeCloseTo(list[i + 1].getBoundingClientRect().top - 4, 1);
+      }
+
+      const title = getComputedStyle(list[0].querySelector('.title')!);
+      expect(title.color).toBe('rgb(10, 52, 113)');
+      expect(Number.parseFloat(title.fontSize)).toBeCloseTo(wPx(36), 1);
+      expect(list[0].querySelector('.leading')!.hasAttribute('part')).toBe(false);
+      expect(list[0].querySelector('[data-icon="arrowForward"]')).not.toBeNull();
+    },
+  );
 
   it.each([0, 6, 17])(
     'a tap on the row of entry %i opens the player for the next number, by the slide',
@@ -107,6 +118,53 @@ describe('lullaby list', () => {
       expect(fake.ads!.banners[0].disposed).toBe(true);
     },
   );
+
+  // The browser moves a touch that lands near a row onto it: the events then reach the row, while
+  // the touch's own point lies outside it.
+  it('opens no player for a touch that began outside the row, even when its click reaches the row', async () => {
+    const menu = await openMenu(host);
+    const row = rowOf(entries(menu)[2]);
+    const box = row.getBoundingClientRect();
+    const card = entries(menu)[2].getBoundingClientRect();
+    const replace = vi.spyOn(host, 'replace');
+    const touch = (type: string, x: number, y: number) =>
+      row.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          composed: true,
+          pointerType: 'touch',
+          clientX: x,
+          clientY: y,
+        }),
+      );
+    const x = box.left + box.width / 2;
+    for (const y of [(card.top + box.top) / 2, (box.bottom + card.bottom) / 2, card.bottom + 2]) {
+      touch('pointerdown', x, y);
+      touch('pointerup', x, y);
+      touch('click', x, y);
+    }
+    expect(replace).not.toHaveBeenCalled();
+    expect(row.hasAttribute('data-pressed')).toBe(false);
+
+    // The same events from a touch on the row open its player.
+    const y = box.top + box.height / 2;
+    touch('pointerdown', x, y);
+    expect(row.hasAttribute('data-pressed')).toBe(true);
+    touch('pointerup', x, y);
+    touch('click', x, y);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect((replace.mock.calls[0][0] as SetPage).trackNumber).toBe(3);
+  });
+
+  it('opens the player from the keyboard, with no pointer down before', async () => {
+    const menu = await openMenu(host);
+    const row = rowOf(entries(menu)[4]);
+    const replace = vi.spyOn(host, 'replace');
+    row.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect((replace.mock.calls[0][0] as SetPage).trackNumber).toBe(5);
+  });
 
   it('does nothing on a tap in the card above or below the row, or in the margin between cards', async () => {
     const menu = await openMenu(host);
@@ -157,32 +215,35 @@ describe('lullaby list', () => {
     expect(entries(menu).at(-1)!.getBoundingClientRect().bottom).toBeLessThanOrEqual(innerHeight - 50);
   });
 
-  it('asks for one banner as it starts and releases it when the back key has put Home in its place', async () => {
-    const menu = await openMenu(host);
+  it('asks for one banner as it starts', async () => {
+    await openMenu(host);
     expect(fake.ads!.calls).toEqual([
       `banner ${fake.ads!.lastBanner.id} create ${fake.ads!.lastBanner.adUnitId}`,
       `banner ${fake.ads!.lastBanner.id} load`,
     ]);
-    const replace = vi.spyOn(host, 'replace');
-    const guardGone = nextPopState();
-    menu.onBackKey();
-    expect(replace.mock.calls[0][0]).toBeInstanceOf(HomePage);
-    expect(replace.mock.calls[0][1]).toBe('slide');
-    await settle(host);
-    await guardGone;
-    expect(host.current).toBeInstanceOf(HomePage);
-    expect(fake.ads!.lastBanner.disposals).toBe(1);
-    expect(fake.ads!.banners).toHaveLength(1);
   });
 
-  it('opens at its top with the header expanded, also when it comes back from a player', async () => {
+  it('opens at its top with the header expanded, also when the player’s back key brings it back', async () => {
     const first = await openMenu(host);
     scrollerOf(first).scrollTop = 900;
     rowOf(entries(first)[10]).click();
     await settle(host);
-    expect(host.current).toBeInstanceOf(SetPage);
-    // The player's back key makes a new list, as every move to the list does.
-    const again = await openMenu(host);
+    await transitionEnded();
+    const player = host.current as SetPage;
+    expect(player).toBeInstanceOf(SetPage);
+    expect(player.trackNumber).toBe(11);
+
+    // The system back key, through the host's guard entry, as on a phone.
+    const back = nextPopState();
+    history.back();
+    await back;
+    await settle(host);
+    const again = host.current as Menu;
+    expect(again).toBeInstanceOf(Menu);
+    expect(again).not.toBe(first);
+    expect(player.isConnected).toBe(false);
+    await again.shadowRoot!.querySelector('dormiva-list-screen-frame')!.updateComplete;
+    await transitionEnded();
     expect(scrollerOf(again).scrollTop).toBe(0);
     const bar = again
       .shadowRoot!.querySelector('dormiva-list-screen-frame')!

@@ -3,8 +3,7 @@ import { page } from 'vitest/browser';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { type FakeAdClient, type FakePlatform, useFakePlatform } from '../platform/fake';
-import { mountTestHost, nextPopState, settle } from '../test/helpers';
-import { HomePage } from './homepage';
+import { mountTestHost, settle } from '../test/helpers';
 import { Others } from './other';
 
 let host: ScreenHost;
@@ -48,9 +47,7 @@ describe('Others', () => {
       emzirme,
       { ...emzirme, androidAppId: 'com.tirvelo.kandil&hl=tr' },
     ]);
-    // The store comes up over the app; on the way back nothing is reloaded or requested again.
-    document.dispatchEvent(new Event('visibilitychange'));
-    window.dispatchEvent(new Event('focus'));
+    // The store page opens outside the app: the screen stays, and nothing is requested again.
     await screen.updateComplete;
     expect(host.current).toBe(screen);
     expect(ads.banners).toHaveLength(1);
@@ -68,23 +65,5 @@ describe('Others', () => {
     const box = slot(screen).getBoundingClientRect();
     expect([box.height, box.width, box.bottom]).toEqual([50, window.innerWidth, window.innerHeight]);
     expect(ads.lastBanner.shownIn).toBe(slot(screen));
-  });
-
-  it.each([
-    ['before the banner has loaded', () => {}],
-    ['after it has loaded', () => ads.lastBanner.loaded()],
-    ['after it failed to load', () => ads.lastBanner.failed()],
-  ])('goes back to Home with the back key %s, releasing the banner', async (_, outcome) => {
-    const screen = await open();
-    outcome();
-    await screen.updateComplete;
-    const guardGone = nextPopState();
-    screen.onBackKey();
-    expect(host.current).toBeInstanceOf(HomePage);
-    await settle(host);
-    await guardGone;
-    expect(screen.isConnected).toBe(false);
-    expect(ads.lastBanner.disposed).toBe(true);
-    expect(ads.banners).toHaveLength(1);
   });
 });

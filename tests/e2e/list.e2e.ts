@@ -149,42 +149,6 @@ for (const size of SIZES) {
       expect(down.at(-1)!.scrollTop).toBe(0);
     });
 
-    test('shows 18 entries of one height, with exactly 17 orange separators 1 px high between them', async ({
-      page,
-    }) => {
-      await openList(page);
-      const list = await page.evaluate(() => {
-        const root = document.querySelector('dormiva-menu')!.shadowRoot!;
-        const items = [...root.querySelector('.entries')!.children];
-        return items.map((el) => {
-          const box = el.getBoundingClientRect();
-          const style = getComputedStyle(el);
-          return {
-            kind: el.classList.contains('entry') ? 'entry' : 'separator',
-            text: el.textContent!.trim(),
-            top: box.top - Number.parseFloat(style.marginTop),
-            bottom: box.bottom + Number.parseFloat(style.marginBottom),
-            height: box.height,
-            colour: style.backgroundColor,
-          };
-        });
-      });
-      const entries = list.filter((i) => i.kind === 'entry');
-      const separators = list.filter((i) => i.kind === 'separator');
-      expect(entries.map((e) => e.text)).toEqual(Array.from({ length: 18 }, (_, i) => `Dormiva ${i + 1}`));
-      for (const e of entries) expect(e.bottom - e.top).toBeCloseTo((size.height * 130) / 1400 + 8, 1);
-      expect(separators).toHaveLength(17);
-      expect(list[0].kind).toBe('entry');
-      expect(list.at(-1)!.kind).toBe('entry');
-      for (const [i, s] of separators.entries()) {
-        expect(s.height).toBe(1);
-        expect(s.colour).toBe('rgb(255, 152, 0)');
-        // Flush between the two cards' margins.
-        expect(s.top).toBeCloseTo(entries[i].bottom, 1);
-        expect(s.bottom).toBeCloseTo(entries[i + 1].top, 1);
-      }
-    });
-
     for (const n of [1, 18]) {
       test(`a tap on "Dormiva ${n}" opens the player for lullaby ${n}`, async ({ page }) => {
         const errors = watchErrors(page);
@@ -275,24 +239,6 @@ for (const size of SIZES) {
       v = await view(page);
       expect(v.scrollTop).toBe(0);
       expect(v.header).toBeCloseTo(expanded, 0);
-    });
-
-    test('the note picture flies from the tile into the header and back', async ({ page }) => {
-      await openHome(page);
-      const flights = () =>
-        page.evaluate(() =>
-          document
-            .getAnimations()
-            .map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement)
-            .filter((p) => p === '::view-transition-group(nota)'),
-        );
-      await page.getByText('Ninniler').tap();
-      await expect.poll(flights).toHaveLength(1);
-      await settled(page);
-      await pressBack(page);
-      await expect.poll(flights).toHaveLength(1);
-      await settled(page);
-      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
     });
   });
 }
