@@ -1,0 +1,58 @@
+/**
+ * The screens after Home come in chunks of their own: what a person sees while one is on its way,
+ * and when one cannot be fetched.
+ */
+import { expect, test } from '@playwright/test';
+import { openHome, settled, watchErrors } from './helpers';
+
+test('Home loads no other screen before it is shown, and the list’s code once Home is idle', async ({
+  page,
+}) => {
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname.match(/\/assets\/(menu|other|setpage)-[\w-]+\.js$/)?.[1];
+    if (name) chunks.push(name);
+  });
+  await page.goto('/');
+  // Not under the splash, where Home is laid out ahead, nor while Home zooms in.
+  await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+  expect(chunks).toEqual([]);
+  await expect.poll(() => [...chunks].sort()).toEqual(['menu', 'other']);
+  await page.getByText('Ninniler').click();
+  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+  await expect.poll(() => chunks).toContain('setpage');
+});
+
+test.describe('with no service worker to answer from its cache', () => {
+  // A worker's own fetches are not routed through the test.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched leaves Home usable, and the next tap opens it', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let refused = 0;
+    // The network refuses the list's code until the test lets it through.
+    let refuse = true;
+    await page.route(/\/assets\/menu-[\w-]+\.js$/, (route) => {
+      if (!refuse) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openHome(page);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.getByText('Ninniler').click();
+    await expect.poll(() => refused).toBeGreaterThan(1);
+    await settled(page);
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+    await expect(page.locator('dormiva-menu')).toHaveCount(0);
+
+    refuse = false;
+    await page.getByText('Ninniler').click();
+    await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+    await settled(page);
+    await expect(page.getByText('Dormiva 18')).toBeAttached();
+    // The browser's own line for each refused request, and nothing from the app: no uncaught rejection.
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
