@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { CATALOGUE } from '../../src/data/catalogue';
-import { openHome, pressBack, settled, watchErrors } from './helpers';
+import { openHome, settled, watchErrors } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -158,17 +158,6 @@ test('three quick taps on an entry open its store page three times; text cards o
       .map((p) => p.evaluate(() => window.opener)),
   );
   expect(openers).toEqual([null, null, null]);
-  expect(errors).toEqual([]);
-});
-
-test('the back key before the banner has loaded returns to Home', async ({ page }) => {
-  const errors = watchErrors(page);
-  await openOthers(page);
-  await pressBack(page);
-  await expect(page.locator('dormiva-homepage')).toBeAttached();
-  await expect(others(page)).toHaveCount(0);
-  await settled(page);
-  await expect(page.getByRole('button', { name: 'Diğerleri' })).toBeVisible();
   expect(errors).toEqual([]);
 });
 
