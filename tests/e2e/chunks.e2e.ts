@@ -8,19 +8,51 @@ import { openHome, settled, watchErrors } from './helpers';
 test('Home loads no other screen before it is shown, and the list’s code once Home is idle', async ({
   page,
 }) => {
-  const chunks: string[] = [];
-  page.on('request', (r) => {
-    const name = new URL(r.url()).pathname.match(/\/assets\/(menu|other|setpage)-[\w-]+\.js$/)?.[1];
-    if (name) chunks.push(name);
+  // When Home came in and when its zoom ended, on the page's own clock.
+  await page.addInitScript(() => {
+    const marks: { home?: number; ended?: number } = {};
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    new MutationObserver(() => {
+      if (marks.home === undefined && document.querySelector('#screens > dormiva-homepage')) {
+        marks.home = performance.now();
+      }
+      if (
+        marks.home !== undefined &&
+        marks.ended === undefined &&
+        !document.documentElement.dataset.transition
+      ) {
+        marks.ended = performance.now();
+      }
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-transition'],
+    });
   });
+  const fetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => ({
+          name: new URL(e.name).pathname.match(/\/assets\/(menu|other|setpage)-[\w-]+\.js$/)?.[1],
+          at: e.startTime,
+        }))
+        .filter((e) => e.name)
+        .sort((a, b) => a.at - b.at),
+    );
   await page.goto('/');
+  await expect.poll(async () => (await fetched()).map((e) => e.name).sort()).toEqual(['menu', 'other']);
+  const marks = await page.evaluate(
+    () => (window as unknown as { marks: { home: number; ended: number } }).marks,
+  );
+  expect(marks.ended).toBeGreaterThan(marks.home);
   // Not under the splash, where Home is laid out ahead, nor while Home zooms in.
-  await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
-  expect(chunks).toEqual([]);
-  await expect.poll(() => [...chunks].sort()).toEqual(['menu', 'other']);
+  for (const chunk of await fetched()) expect(chunk.at).toBeGreaterThanOrEqual(marks.ended);
+
   await page.getByText('Ninniler').click();
   await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
-  await expect.poll(() => chunks).toContain('setpage');
+  await expect.poll(async () => (await fetched()).map((e) => e.name)).toContain('setpage');
 });
 
 test.describe('with no service worker to answer from its cache', () => {
