@@ -45,6 +45,10 @@ export default defineConfig(({ mode }) => {
           // Only the build's hashed files change their names when they change; the pictures and the
           // lullabies keep theirs, so they need a revision, or a new version would never replace them.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+          // Each file's length goes with it, so that the worker keeps only whole copies.
+          manifestTransforms: [
+            async (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })) }),
+          ],
         },
       }),
     ],

@@ -1,107 +1,362 @@
 /// <reference lib="webworker" />
-// The service worker of the web app: the app shell, fonts and pictures are kept ahead, and each
-// lullaby is kept the first time it is played, so that the app starts and plays it offline. Once
-// the app runs installed, the page asks for all of them to be kept.
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { createPartialResponse } from 'workbox-range-requests';
+// The service worker of the web app. The app shell, its fonts and the pictures of the first screens
+// are kept at the first visit; the slideshow pictures, the large icons and each lullaby are kept the
+// first time they are used, so that the app starts, and plays what was heard, offline. Once the app
+// runs installed, the page asks for all the lullabies to be kept.
+//
+// Nothing is downloaded twice: the first visit's files are revalidated with the host (a 304 when
+// the browser already has them), and the first play of a lullaby is answered from the worker's own
+// download as its bytes arrive. Only a whole, real file is ever kept: a 200 of the right type, as
+// long as the host says and as long as the build measured it.
+import { cacheNames } from 'workbox-core';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import { KEEP_ALL_LULLABIES } from './app/offline-messages';
+import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './app/byte-range';
+import { DROP_KEPT_COPY, KEEP_ALL_LULLABIES } from './app/offline-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
 const LULLABIES = 'dormiva-lullabies-v1';
-const LULLABY = /\/assets\/voice\/a\d{1,2}\.mp3$/;
+const PICTURES = 'dormiva-pictures-v1';
+const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
+/** Pictures that only later screens show: kept when first shown, not at the first visit. */
+const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-512)\.png$/;
 
-type Entry = (typeof self.__WB_MANIFEST)[number];
-const manifest = self.__WB_MANIFEST;
-const address = (url: string) => new URL(url, self.location.href);
-const urlOf = (entry: Entry) => (typeof entry === 'string' ? entry : entry.url);
-const isLullaby = (entry: Entry) => LULLABY.test(address(urlOf(entry)).pathname);
+/** A file of the build, as the build lists it: `bytes` is its length, measured at build time. */
+interface BuildFile {
+  url: string;
+  revision?: string | null;
+  bytes?: number;
+}
 
-const shell = manifest.filter((entry) => !isLullaby(entry));
-cleanupOutdatedCaches();
-precacheAndRoute(shell);
+/** A file the worker keeps when it is first used. */
+interface KeptFile {
+  href: string;
+  /** Its address and build revision: a file changed by a new version is fetched again. */
+  key: string;
+  bytes: number | null;
+  /** The type its answer must have: `audio/` or `image/`. */
+  kind: string;
+  cache: string;
+}
 
-/**
- * Each lullaby's build revision, by its address. A kept copy is stored under its address and
- * revision, so that a lullaby changed by a new version of the app is fetched again, never played
- * from an old copy.
- */
-const revisions = new Map(
-  manifest
-    .filter(isLullaby)
-    .map((entry) => [address(urlOf(entry)).href, typeof entry === 'string' ? '' : (entry.revision ?? '')]),
+const files = (self.__WB_MANIFEST as (string | BuildFile)[]).map((entry) =>
+  typeof entry === 'string' ? { url: entry } : entry,
 );
-const keyOf = (href: string) => {
-  const revision = revisions.get(href);
-  return revision ? `${href}?v=${revision}` : href;
-};
+const address = (url: string) => new URL(url, self.location.href);
+const sizes = new Map(files.map((file) => [address(file.url).pathname, file.bytes ?? null]));
+
+const kept = new Map<string, KeptFile>();
+const ahead: BuildFile[] = [];
+for (const file of files) {
+  const url = address(file.url);
+  const lullaby = LULLABY.test(url.pathname);
+  if (!lullaby && !KEPT_ON_USE.test(url.pathname)) {
+    ahead.push({ url: file.url, revision: file.revision ?? null });
+    continue;
+  }
+  kept.set(url.href, {
+    href: url.href,
+    key: file.revision ? `${url.href}?v=${file.revision}` : url.href,
+    bytes: file.bytes ?? null,
+    kind: lullaby ? 'audio/' : 'image/',
+    cache: lullaby ? LULLABIES : PICTURES,
+  });
+}
+
+/** True when `response` is a whole file of the build's: a 200, as long as the host and the build say. */
+function whole(response: Response, expected: number | null, length: number): boolean {
+  const said = response.headers.get('content-length');
+  return (said === null || Number(said) === length) && (expected === null || expected === length);
+}
+
+// The first visit's files: revalidated rather than downloaded again (the page has just fetched
+// most of them), and kept only when whole. A file missing from a kept set is fetched again below.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) =>
+      request.mode === 'navigate' ? request : new Request(request, { cache: 'no-cache' }),
+    cacheWillUpdate: async ({ request, response }) => {
+      if (response.status !== 200) return null;
+      const expected = sizes.get(address(request.url).pathname) ?? null;
+      const length = (await response.clone().arrayBuffer()).byteLength;
+      return whole(response, expected, length) ? response : null;
+    },
+  },
+]);
+cleanupOutdatedCaches();
+precacheAndRoute(ahead);
+
+/** Fetches again each file of the shell that is missing from its cache (storage evicted, a cut install). */
+async function repairShell(): Promise<void> {
+  const cache = await caches.open(cacheNames.precache);
+  for (const file of ahead) {
+    const key = getCacheKeyForURL(file.url);
+    if (!key || (await cache.match(key))) continue;
+    try {
+      const response = await fetch(file.url, { cache: 'no-cache' });
+      const body = await response.clone().arrayBuffer();
+      if (
+        response.status === 200 &&
+        whole(response, sizes.get(address(file.url).pathname) ?? null, body.byteLength)
+      )
+        await cache.put(key, response);
+    } catch {
+      return; // Offline: the next start tries again.
+    }
+  }
+}
+
+// Every navigation opens the app, whatever its address (an old link, a query the app does not know):
+// offline as online. An address of a file (with an extension) is the file's.
+const shell = createHandlerBoundToURL('index.html');
+registerRoute(
+  ({ request, url }) =>
+    request.mode === 'navigate' &&
+    url.origin === self.location.origin &&
+    (!/\.[^/]+$/.test(url.pathname) || url.pathname.endsWith('.html')),
+  (options) => {
+    options.event.waitUntil(repairShell());
+    return shell(options);
+  },
+);
 
 // A new version waits for the next start (no skipWaiting), so it never takes over in the middle of
 // a lullaby. The very first one takes the open page at once, so the first lullaby heard is kept.
-// Copies that no longer match a lullaby of this version go.
+// Copies that no longer match a file of this version go.
 self.addEventListener('activate', (event) => {
   event.waitUntil(Promise.all([self.clients.claim(), dropOldCopies()]));
 });
 
 async function dropOldCopies(): Promise<void> {
-  const cache = await caches.open(LULLABIES);
-  const current = new Set([...revisions.keys()].map(keyOf));
-  for (const request of await cache.keys()) {
-    if (!current.has(request.url)) await cache.delete(request);
+  const current = new Set([...kept.values()].map((file) => file.key));
+  for (const name of [LULLABIES, PICTURES]) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      if (!current.has(request.url)) await cache.delete(request);
+    }
+  }
+}
+
+/** The kept copy of `file`, if it is whole; a copy of another length is dropped. */
+async function keptCopy(file: KeptFile): Promise<{ body: Blob; type: string } | null> {
+  const cache = await caches.open(file.cache);
+  const copy = await cache.match(file.key);
+  if (!copy) return null;
+  const body = await copy.blob();
+  const type = copy.headers.get('content-type') ?? '';
+  if (type.startsWith(file.kind) && (file.bytes === null || body.size === file.bytes)) return { body, type };
+  await cache.delete(file.key);
+  return null;
+}
+
+/** Answers `request` from a whole copy of a file: the bytes it asks, or 416 for none of them. */
+function answerFromCopy(request: Request, body: Blob, type: string): Response {
+  const range = parseRange(request.headers.get('range'), body.size);
+  if (range === null)
+    return new Response(body, {
+      headers: { 'content-type': type, 'content-length': String(body.size), 'accept-ranges': 'bytes' },
+    });
+  if (range === 'unsatisfiable')
+    return new Response(null, { status: 416, headers: unsatisfiableHeaders(body.size) });
+  return new Response(body.slice(range.start, range.end + 1), {
+    status: 206,
+    headers: partialHeaders(range, body.size, type),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures kept on first use: the page's own request is the download, kept when whole.
+
+registerRoute(
+  ({ url }) => kept.get(`${url.origin}${url.pathname}`)?.kind === 'image/',
+  async ({ request, url, event }) => {
+    const file = kept.get(`${url.origin}${url.pathname}`)!;
+    const copy = await keptCopy(file);
+    if (copy) return answerFromCopy(request, copy.body, copy.type);
+    const response = await fetch(request);
+    const type = response.headers.get('content-type') ?? '';
+    if (response.status === 200 && type.startsWith(file.kind)) {
+      const store = response
+        .clone()
+        .arrayBuffer()
+        .then(async (body) => {
+          if (!whole(response, file.bytes, body.byteLength)) return;
+          const cache = await caches.open(file.cache);
+          await cache.put(file.key, new Response(body, { headers: { 'content-type': type } }));
+        })
+        .catch(() => {});
+      (event as ExtendableEvent | undefined)?.waitUntil(store);
+    }
+    return response;
+  },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Lullabies: one download per file, which answers the media element's range requests as its
+// bytes arrive and is kept once it is whole.
+
+/** A lullaby being downloaded. */
+class Download {
+  /** The host's answer, once its headers are in: `null` when it cannot be kept (then passed by). */
+  readonly head: Promise<{ size: number; type: string } | null>;
+  /** Settles once the file is kept (true) or cannot be (false). */
+  readonly done: Promise<boolean>;
+  #bytes = new Uint8Array(0);
+  #received = 0;
+  #settled = false;
+  #waiters = new Set<() => void>();
+
+  constructor(
+    readonly file: KeptFile,
+    priority: RequestPriority,
+  ) {
+    const answer = fetch(file.href, { priority, cache: 'no-cache' });
+    this.head = answer.then(
+      (response) => {
+        const type = response.headers.get('content-type') ?? '';
+        const said = response.headers.get('content-length');
+        const size = file.bytes ?? (said === null ? null : Number(said));
+        const fits = said === null || Number(said) === size;
+        if (response.status !== 200 || !type.startsWith(file.kind) || size === null || !fits) return null;
+        this.#bytes = new Uint8Array(size);
+        return { size, type };
+      },
+      () => null,
+    );
+    this.done = Promise.all([answer, this.head])
+      .then(([response, head]) => (head ? this.#read(response, head.size, head.type) : false))
+      .catch(() => false)
+      .finally(() => {
+        this.#settled = true;
+        this.#wake();
+      });
+  }
+
+  async #read(response: Response, size: number, type: string): Promise<boolean> {
+    const reader = response.body?.getReader();
+    if (!reader) return false;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (this.#received + value.length > size) {
+        await reader.cancel();
+        return false;
+      }
+      this.#bytes.set(value, this.#received);
+      this.#received += value.length;
+      this.#wake();
+    }
+    if (this.#received !== size) return false;
+    const cache = await caches.open(this.file.cache);
+    await cache.put(this.file.key, new Response(this.#bytes, { headers: { 'content-type': type } }));
+    return true;
+  }
+
+  #wake(): void {
+    for (const wake of this.#waiters) wake();
+    this.#waiters.clear();
+  }
+
+  /** Waits until the download holds more than `offset` bytes; false when it never will. */
+  async #reach(offset: number): Promise<boolean> {
+    while (this.#received <= offset && !this.#settled) {
+      await new Promise<void>((resolve) => this.#waiters.add(resolve));
+    }
+    return this.#received > offset;
+  }
+
+  /** A stream of the file's bytes from `range.start` to `range.end`, as they arrive. */
+  stream(range: ByteRange): ReadableStream<Uint8Array> {
+    let at = range.start;
+    return new ReadableStream({
+      pull: async (controller) => {
+        if (!(await this.#reach(at))) {
+          controller.error(new TypeError('The download was cut off'));
+          return;
+        }
+        const until = Math.min(this.#received, range.end + 1);
+        controller.enqueue(this.#bytes.slice(at, until));
+        at = until;
+        if (at > range.end) controller.close();
+      },
+    });
   }
 }
 
 /** Downloads in progress, by key, so that a lullaby is never fetched twice at once. */
-const keeping = new Map<string, Promise<boolean>>();
+const downloads = new Map<string, Download>();
 
-/** Keeps a whole copy of the lullaby at `href`; only a complete, good answer is kept. */
-function keep(cache: Cache, href: string, priority: RequestPriority = 'auto'): Promise<boolean> {
-  const key = keyOf(href);
-  let job = keeping.get(key);
+function download(file: KeptFile, priority: RequestPriority = 'auto'): Download {
+  let job = downloads.get(file.key);
   if (!job) {
-    job = fetch(href, { priority, cache: 'no-cache' })
-      .then(async (response) => {
-        if (response.status !== 200) return false;
-        await cache.put(key, response);
-        return true;
-      })
-      .catch(() => false)
-      .finally(() => keeping.delete(key));
-    keeping.set(key, job);
+    const started = new Download(file, priority);
+    started.done.finally(() => downloads.delete(file.key));
+    downloads.set(file.key, started);
+    job = started;
   }
   return job;
 }
 
 registerRoute(
-  ({ url }) => url.origin === self.location.origin && LULLABY.test(url.pathname),
+  ({ url }) => kept.get(`${url.origin}${url.pathname}`)?.kind === 'audio/',
   async ({ request, url, event }) => {
-    const href = `${url.origin}${url.pathname}`;
-    const cache = await caches.open(LULLABIES);
-    const kept = await cache.match(keyOf(href));
-    if (kept) return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
-    // Heard for the first time: play from the network as the media element asks, and keep a whole
-    // copy in the background for the next time.
-    (event as ExtendableEvent | undefined)?.waitUntil(keep(cache, href));
-    return fetch(request);
+    const file = kept.get(`${url.origin}${url.pathname}`)!;
+    const copy = await keptCopy(file);
+    if (copy) return answerFromCopy(request, copy.body, copy.type);
+    // Heard for the first time: answered from the worker's download, which is kept once whole.
+    const job = download(file);
+    (event as ExtendableEvent | undefined)?.waitUntil(job.done);
+    const head = await job.head;
+    // A host that answers with something else than the file (a 404, a page): passed on as it is.
+    if (!head) return fetch(request);
+    const range = parseRange(request.headers.get('range'), head.size);
+    if (range === 'unsatisfiable')
+      return new Response(null, { status: 416, headers: unsatisfiableHeaders(head.size) });
+    if (range)
+      return new Response(job.stream(range), {
+        status: 206,
+        headers: partialHeaders(range, head.size, head.type),
+      });
+    return new Response(job.stream({ start: 0, end: head.size - 1 }), {
+      headers: { 'content-type': head.type, 'content-length': String(head.size), 'accept-ranges': 'bytes' },
+    });
   },
 );
 
 /** Keeps every lullaby not kept yet, one at a time and at low priority; stops at the first failure. */
 async function keepAll(): Promise<void> {
-  const cache = await caches.open(LULLABIES);
-  for (const href of revisions.keys()) {
-    if (await cache.match(keyOf(href))) continue;
-    if (!(await keep(cache, href, 'low'))) return;
+  for (const file of kept.values()) {
+    if (file.kind !== 'audio/' || (await keptCopy(file))) continue;
+    if (!(await download(file, 'low').done)) return;
   }
 }
 
 let keepingAll: Promise<void> | null = null;
 
+/** Drops the kept copy of the file at `url`, which the media element could not play. */
+async function dropCopy(url: unknown): Promise<void> {
+  if (typeof url !== 'string') return;
+  const target = address(url);
+  const file =
+    target.origin === self.location.origin ? kept.get(`${target.origin}${target.pathname}`) : undefined;
+  if (file) await (await caches.open(file.cache)).delete(file.key);
+}
+
 self.addEventListener('message', (event) => {
-  if (event.origin !== self.location.origin || event.data?.type !== KEEP_ALL_LULLABIES) return;
-  keepingAll ??= keepAll().finally(() => {
-    keepingAll = null;
-  });
-  event.waitUntil(keepingAll);
+  if (event.origin !== self.location.origin) return;
+  if (event.data?.type === KEEP_ALL_LULLABIES) {
+    keepingAll ??= keepAll().finally(() => {
+      keepingAll = null;
+    });
+    event.waitUntil(keepingAll);
+  } else if (event.data?.type === DROP_KEPT_COPY) {
+    event.waitUntil(dropCopy(event.data.url).finally(() => event.ports[0]?.postMessage(true)));
+  }
 });

@@ -1,4 +1,6 @@
-import { KEEP_ALL_LULLABIES } from './offline-messages';
+import { DROP_KEPT_COPY, KEEP_ALL_LULLABIES } from './offline-messages';
+
+const WORKER_SCRIPT = `${import.meta.env.BASE_URL}sw.js`;
 
 /** How long after the start the lullabies begin to download, so that they never compete with it. */
 const KEEP_ALL_DELAY_MS = 5000;
@@ -11,12 +13,57 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // After the splash has been drawn, so that it never competes with the start.
   const register = () =>
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).then(
+    navigator.serviceWorker.register(workerScript()).then(
       () => keepAllWhenInstalled(navigator.serviceWorker),
       () => {},
     );
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+type TrustedTypes = {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): {
+    createScriptURL(url: string): unknown;
+  };
+};
+
+/**
+ * The worker's address. Under a Trusted Types policy of the host (`require-trusted-types-for
+ * 'script'`), a script address must come from a policy: this one lets through the app's own
+ * worker and nothing else.
+ */
+function workerScript(): string {
+  const trustedTypes = (window as Window & { trustedTypes?: TrustedTypes }).trustedTypes;
+  if (!trustedTypes) return WORKER_SCRIPT;
+  const policy = trustedTypes.createPolicy('dormiva-worker', {
+    createScriptURL(url) {
+      if (url !== WORKER_SCRIPT) throw new TypeError(`Not the app's worker: ${url}`);
+      return url;
+    },
+  });
+  return policy.createScriptURL(WORKER_SCRIPT) as string;
+}
+
+/**
+ * Tells the worker that the media element could not play the file at `url`, so that it drops its
+ * kept copy; settles once it has (or at once, with no worker).
+ */
+export function dropKeptCopy(url: string): Promise<void> {
+  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(resolve, 2000);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve();
+    };
+    worker.postMessage({ type: DROP_KEPT_COPY, url: new URL(url, location.href).href }, [channel.port2]);
+  });
 }
 
 /** True when the app runs from its home-screen icon, in a window of its own. */

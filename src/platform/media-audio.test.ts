@@ -120,25 +120,27 @@ describe('the media audio player', () => {
     expect(element.currentTime).toBeLessThan(1);
   });
 
+  // A file that the server serves as audio but that cannot be read is asked for once more (a kept
+  // copy may have been damaged); one served as a page is missing, and not asked for again.
   it.each([
-    ['a file that is not there (the server answers with its HTML page)', 'missing.mp3'],
-    ['an empty file', 'empty.mp3'],
-    ['bytes that are no MP3', 'corrupt.mp3'],
-  ])('%s fails quietly, and the player still takes every request', async (_, name) => {
+    ['a file that is not there (the server answers with its HTML page)', 'missing.mp3', 0],
+    ['an empty file', 'empty.mp3', 1],
+    ['bytes that are no MP3', 'corrupt.mp3', 1],
+  ])('%s fails quietly, and the player still takes every request', async (_, name, again) => {
     cache.play(name);
     const element = player.element!;
     await next(element, 'error');
     expect(element.error?.code).toBe(MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED);
-    // A file that cannot be read is not asked for again.
     const loads = count(element, 'loadstart');
     await sleep(1300);
-    expect(loads()).toBe(0);
+    expect(loads()).toBe(again);
     player.pause();
     player.seek(5);
     cache.play(name);
     player.seek(-5);
     await sleep(100);
     expect(element.paused).toBe(true);
+    expect(loads()).toBe(again);
   });
 
   it.each(['pause', 'release'] as const)(
@@ -221,6 +223,102 @@ describe('the media audio player', () => {
       // The next press of play asks again at once.
       cache.play(TONE);
       expect(load).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('an unreadable file (media error 4)', () => {
+    /** The playing element, made to report error 4; the address itself answers as `head` says. */
+    async function unreadable(head: () => Promise<Response>, online = true) {
+      const element = await playing();
+      const state = { code: MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED as number | null };
+      Object.defineProperty(element, 'error', {
+        configurable: true,
+        get: () => (state.code === null ? null : ({ code: state.code } as MediaError)),
+      });
+      Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
+      const heads = vi.spyOn(window, 'fetch').mockImplementation(head);
+      const load = vi.spyOn(element, 'load').mockImplementation(() => {});
+      vi.spyOn(element, 'play').mockResolvedValue();
+      const sources: string[] = [];
+      const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+      Object.defineProperty(element, 'src', {
+        configurable: true,
+        get: () => src.get!.call(element),
+        set: (value: string) => {
+          sources.push(value);
+        },
+      });
+      const asks = () => [
+        ...sources.map((s) => new URL(s, location.href).search),
+        ...load.mock.calls.map(() => 'load'),
+      ];
+      const fail = () => element.dispatchEvent(new Event('error'));
+      const settle = () => vi.waitFor(() => expect(heads).toHaveBeenCalled());
+      return { element, heads, asks, fail, settle, state };
+    }
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      Reflect.deleteProperty(navigator, 'onLine');
+    });
+
+    it('offline, it is the network: asked again, fresh, when back online, even once the timed tries are spent', async () => {
+      const { asks, fail, heads } = await unreadable(() => Promise.reject(new TypeError('offline')), false);
+      vi.useFakeTimers();
+      for (let i = 0; i < 8; i++) {
+        fail();
+        if (vi.getTimerCount() === 0) break;
+        vi.advanceTimersToNextTimer();
+      }
+      expect(asks()).toHaveLength(6);
+      expect(asks().every((a) => /^\?fresh=\d+$/.test(a))).toBe(true);
+      fail();
+      window.dispatchEvent(new Event('online'));
+      expect(asks()).toHaveLength(7);
+      // No need to ask the address: offline is enough.
+      expect(heads).not.toHaveBeenCalled();
+    });
+
+    it('online, with the address unreachable, it is the network too, and the next press asks at once', async () => {
+      const { asks, fail, settle } = await unreadable(() => Promise.reject(new TypeError('Failed to fetch')));
+      fail();
+      await settle();
+      await vi.waitFor(() => expect(asks()).toHaveLength(0));
+      player.pause();
+      expect(asks()).toHaveLength(0);
+      cache.play(TONE);
+      expect(asks()).toEqual(['?fresh=1']);
+    });
+
+    const missing: [string, () => Promise<Response>][] = [
+      ['a 404', async () => new Response(null, { status: 404 })],
+      ['a page for the file', async () => new Response(null, { headers: { 'content-type': 'text/html' } })],
+    ];
+    for (const [what, head] of missing) {
+      it(`${what} is not asked for again, not even on the next press`, async () => {
+        const { asks, fail, settle } = await unreadable(head);
+        fail();
+        await settle();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        player.pause();
+        cache.play(TONE);
+        fail();
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(asks()).toEqual([]);
+      });
+    }
+
+    it('served as audio, a copy the element could not read is asked for once more, fresh, and no more', async () => {
+      const { asks, fail, settle, heads } = await unreadable(
+        async () => new Response(null, { headers: { 'content-type': 'audio/mpeg' } }),
+      );
+      fail();
+      await settle();
+      await vi.waitFor(() => expect(asks()).toEqual(['?fresh=1']));
+      fail();
+      await vi.waitFor(() => expect(heads).toHaveBeenCalledTimes(2));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(asks()).toEqual(['?fresh=1']);
     });
   });
 

@@ -1,4 +1,5 @@
 import { asset } from '../app/assets';
+import { dropKeptCopy } from '../app/offline';
 import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
 
 /** How often a lullaby cut off by the network is started again, per press of play. */
@@ -13,9 +14,13 @@ const RECOVERY_LAST_MS = 30_000;
  * cut short by a pause or a release) is swallowed here: the screens never look at the outcome.
  *
  * A lullaby that the network cuts off while it plays (a dropped connection, a lost signal) is not
- * lost: the file is asked for again after 1, 2, 4 … 30 s, or as soon as the device is back online,
- * and it goes on where it stopped, as long as the last request was to play. A file that is missing
- * or unreadable is not asked for again.
+ * lost: the file is asked for again after 1, 2, 4 … 30 s, and whenever the device is back online
+ * (also once those tries are spent), and it goes on where it stopped, as long as the last request
+ * was to play; a new press of play asks again at once. Chromium reports a network failure before
+ * the first bytes as an unreadable file (error 4), so an unreadable file counts as the network's
+ * when the device is offline or the file's address cannot be reached. A file that the host serves
+ * as something else than audio (a 404, a page) is not asked for again; one that the host serves
+ * as audio but the element could not read (a damaged kept copy) is asked for once more, fresh.
  *
  * After `release()` the element is emptied, its listeners are removed and every reference to it is
  * dropped, so no later call can reach it and nothing keeps it alive.
@@ -35,6 +40,14 @@ export class MediaAudioPlayer implements AudioPlayer {
   #position = 0;
   #recoveries = 0;
   #recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** True after the network failed the file: a press of play, or the network's return, asks again. */
+  #networkFailed = false;
+  /** True once the file was asked for fresh after the element could not read it. */
+  #refreshed = false;
+  /** How many fresh addresses of the file were asked for. */
+  #fresh = 0;
+  /** True when the next try must use a fresh address: the element keeps what it read of the old one. */
+  #freshNext = false;
 
   constructor(events: AudioEvents = {}) {
     this.#onEnded = events.ended ?? ignore;
@@ -62,10 +75,8 @@ export class MediaAudioPlayer implements AudioPlayer {
     this.#wantsSound = true;
     this.#recoveries = 0;
     if (this.#source !== url) {
-      this.#source = url;
-      this.#position = 0;
-      element.src = url;
-    } else if (element.error?.code === MediaError.MEDIA_ERR_NETWORK) {
+      this.#use(element, url);
+    } else if (this.#networkFailed) {
       // Cut off before: a new press asks for the file again, at once.
       this.#reload(element);
     }
@@ -75,9 +86,15 @@ export class MediaAudioPlayer implements AudioPlayer {
   /** Starts loading `url` without playing it; a later `playSource(url)` finds it under way. */
   prepareSource(url: string): void {
     if (this.#released || this.#source === url) return;
-    const element = this.#element ?? this.#create();
+    this.#use(this.#element ?? this.#create(), url);
+  }
+
+  #use(element: HTMLAudioElement, url: string): void {
     this.#source = url;
     this.#position = 0;
+    this.#networkFailed = false;
+    this.#refreshed = false;
+    this.#cancelRecovery();
     element.src = url;
   }
 
@@ -149,26 +166,76 @@ export class MediaAudioPlayer implements AudioPlayer {
 
   #onError = (): void => {
     const element = this.#element;
-    if (!element || element.error?.code !== MediaError.MEDIA_ERR_NETWORK) return;
-    if (!this.#wantsSound || this.#recoveries >= MAX_RECOVERIES || this.#recoveryTimer !== null) return;
+    const code = element?.error?.code;
+    if (!element || code === undefined) return;
+    if (code === MediaError.MEDIA_ERR_NETWORK || (code >= MediaError.MEDIA_ERR_DECODE && !navigator.onLine)) {
+      this.#onNetworkFailure(false);
+    } else if (code >= MediaError.MEDIA_ERR_DECODE && this.#source !== null) {
+      void this.#diagnose(element, this.#source);
+    }
+  };
+
+  /**
+   * The element could not read the file while the device is online: asks the file's address
+   * itself. Unreachable: the network's failure. Audio: the bytes the element had were bad (a
+   * damaged kept copy), so the worker drops its copy and the file is asked for once more, fresh.
+   * Anything else (a 404, a page): the file is missing, and nothing is asked again.
+   */
+  async #diagnose(element: HTMLAudioElement, source: string): Promise<void> {
+    let answer: Response;
+    try {
+      answer = await fetch(source, { method: 'HEAD', cache: 'no-store' });
+    } catch {
+      if (this.#element === element && this.#source === source) this.#onNetworkFailure(true);
+      return;
+    }
+    const audio = answer.ok && (answer.headers.get('content-type') ?? '').startsWith('audio/');
+    if (!audio || this.#refreshed || this.#element !== element || this.#source !== source) return;
+    this.#refreshed = true;
+    await dropKeptCopy(source);
+    if (this.#element !== element || this.#source !== source) return;
+    this.#reload(element, true);
+    if (this.#wantsSound) element.play().catch(ignore);
+  }
+
+  /** Schedules a new try of a file the network failed; `fresh` asks under a new address. */
+  #onNetworkFailure(fresh: boolean): void {
+    this.#networkFailed = true;
+    this.#freshNext ||= fresh || this.#element?.error?.code !== MediaError.MEDIA_ERR_NETWORK;
+    if (!this.#wantsSound) return;
+    // Back online always asks again, even once the timed tries are spent.
+    window.addEventListener('online', this.#recover);
+    if (this.#recoveries >= MAX_RECOVERIES || this.#recoveryTimer !== null) return;
     const wait = Math.min(RECOVERY_LAST_MS, RECOVERY_FIRST_MS * 2 ** this.#recoveries);
     this.#recoveries++;
     this.#recoveryTimer = setTimeout(this.#recover, wait);
-    window.addEventListener('online', this.#recover);
-  };
+  }
 
   #recover = (): void => {
     this.#cancelRecovery();
     const element = this.#element;
-    if (!element || !this.#wantsSound || element.error?.code !== MediaError.MEDIA_ERR_NETWORK) return;
+    if (!element || !this.#wantsSound || !this.#networkFailed) return;
     this.#reload(element);
     element.play().catch(ignore);
   };
 
-  /** Asks for the file again and goes on where the sound was (or where a seek since asked for). */
-  #reload(element: HTMLAudioElement): void {
+  /**
+   * Asks for the file again and goes on where the sound was (or where a seek since asked for).
+   * After an unreadable answer, Chromium hands a new element the bytes it already read for that
+   * address, so the file is asked for under a fresh one (`?fresh=N`), which the host and the
+   * worker serve as the same file.
+   */
+  #reload(element: HTMLAudioElement, fresh = this.#freshNext): void {
     this.#pendingSeek ??= this.#position > 0 ? this.#position : null;
-    element.load();
+    this.#networkFailed = false;
+    this.#freshNext = false;
+    const source = this.#source;
+    if (fresh && source !== null) {
+      this.#fresh++;
+      element.src = `${source}${source.includes('?') ? '&' : '?'}fresh=${this.#fresh}`;
+    } else {
+      element.load();
+    }
   }
 
   #cancelRecovery(): void {

@@ -1,0 +1,157 @@
+/**
+ * A static host of our own for the journeys that need the service worker in the path: byte ranges,
+ * revalidation (ETag, 304), the `_headers` file of static hosts, and `index.html` for a missing
+ * file, as `vite preview` and most single-page hosts answer. It counts the bytes it sends, by path,
+ * and a test can hide or replace a file.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { parseRange } from '../../src/app/byte-range';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+/** The `_headers` file: header lines under each path pattern (`/*` for all). */
+function readHeaders(root: string): { pattern: RegExp; headers: [string, string][] }[] {
+  const file = join(root, '_headers');
+  if (!existsSync(file)) return [];
+  const rules: { pattern: RegExp; headers: [string, string][] }[] = [];
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (!line.trim() || line.trim().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      const source = line
+        .trim()
+        .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+        .replace(/\*/g, '.*');
+      rules.push({ pattern: new RegExp(`^${source}$`), headers: [] });
+    } else {
+      const at = line.indexOf(':');
+      rules.at(-1)?.headers.push([line.slice(0, at).trim(), line.slice(at + 1).trim()]);
+    }
+  }
+  return rules;
+}
+
+export class StaticHost {
+  readonly #root: string;
+  readonly #rules: ReturnType<typeof readHeaders>;
+  #server: Server | null = null;
+  /** Bytes of bodies sent, by path. */
+  readonly sent = new Map<string, number>();
+  /** Requests received, by path: method and range. */
+  readonly requests: { path: string; method: string; range: string | null; status: number }[] = [];
+  /** Files answered as if missing (the host's `index.html` comes instead). */
+  readonly hidden = new Set<string>();
+  /** Files answered with other bytes. */
+  readonly replaced = new Map<string, Buffer>();
+  url = '';
+
+  constructor(root: string) {
+    this.#root = root;
+    this.#rules = readHeaders(root);
+  }
+
+  async start(port: number): Promise<void> {
+    const server = createServer((request, response) => this.#answer(request, response));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
+    this.#server = server;
+    this.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    const server = this.#server;
+    this.#server = null;
+    server?.closeAllConnections();
+    await new Promise((resolve) => server?.close(resolve));
+  }
+
+  /** Forgets what a test changed and counted. */
+  reset(): void {
+    this.sent.clear();
+    this.requests.length = 0;
+    this.hidden.clear();
+    this.replaced.clear();
+  }
+
+  /** The bytes sent for `path` (all paths when none is given). */
+  bytesSent(path?: string): number {
+    if (path !== undefined) return this.sent.get(path) ?? 0;
+    return [...this.sent.values()].reduce((a, b) => a + b, 0);
+  }
+
+  #file(path: string): { body: Buffer; type: string; tag: string } | null {
+    const replaced = this.replaced.get(path);
+    if (replaced)
+      return {
+        body: replaced,
+        type: TYPES[extname(path)] ?? 'application/octet-stream',
+        tag: hash(replaced),
+      };
+    if (this.hidden.has(path)) return null;
+    const file = normalize(join(this.#root, decodeURIComponent(path)));
+    if (!file.startsWith(this.#root) || !existsSync(file) || !statSync(file).isFile()) return null;
+    const body = readFileSync(file);
+    return { body, type: TYPES[extname(file)] ?? 'application/octet-stream', tag: hash(body) };
+  }
+
+  #answer(request: IncomingMessage, response: ServerResponse): void {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const file = this.#file(path === '/' ? '/index.html' : path) ?? this.#file('/index.html')!;
+    for (const rule of this.#rules) {
+      if (rule.pattern.test(path)) for (const [name, value] of rule.headers) response.setHeader(name, value);
+    }
+    response.setHeader('content-type', file.type);
+    response.setHeader('etag', file.tag);
+    response.setHeader('accept-ranges', 'bytes');
+    const head = request.method === 'HEAD';
+    const send = (status: number, body: Buffer) => {
+      this.requests.push({
+        path,
+        method: request.method ?? 'GET',
+        range: request.headers.range ?? null,
+        status,
+      });
+      response.statusCode = status;
+      response.setHeader('content-length', body.length);
+      if (head) return response.end();
+      this.sent.set(path, (this.sent.get(path) ?? 0) + body.length);
+      response.end(body);
+    };
+    if (request.headers['if-none-match'] === file.tag) {
+      this.requests.push({ path, method: request.method ?? 'GET', range: null, status: 304 });
+      response.statusCode = 304;
+      response.end();
+      return;
+    }
+    const range = parseRange(request.headers.range ?? null, file.body.length);
+    if (range === 'unsatisfiable') {
+      response.setHeader('content-range', `bytes */${file.body.length}`);
+      send(416, Buffer.alloc(0));
+      return;
+    }
+    if (range) {
+      response.setHeader('content-range', `bytes ${range.start}-${range.end}/${file.body.length}`);
+      send(206, file.body.subarray(range.start, range.end + 1));
+      return;
+    }
+    send(200, file.body);
+  }
+}
+
+const hash = (body: Buffer) => `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`;
