@@ -75,4 +75,48 @@ describe('the browser media controls', () => {
     second.setPlaying(true);
     expect(session.playbackState).toBe('none');
   });
+
+  describe('across tabs', () => {
+    /** Another tab of the app, on the same channel. */
+    function otherTab() {
+      const tab = new BroadcastChannel('dormiva-playback');
+      const heard: unknown[] = [];
+      tab.onmessage = (event) => heard.push(event.data);
+      return { tab, heard };
+    }
+    const delivered = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+    it("a lullaby started in another tab runs the playing screen's own pause", async () => {
+      vi.useRealTimers();
+      const { tab, heard } = otherTab();
+      const pause = vi.fn();
+      const hold = webMediaControls.hold(INFO, { pause });
+      hold.setPlaying(true);
+      hold.setPlaying(true);
+      await vi.waitFor(() => expect(heard).toEqual(['started']));
+      tab.postMessage('started');
+      await vi.waitFor(() => expect(pause).toHaveBeenCalledTimes(1));
+      hold.release();
+      tab.close();
+    });
+
+    it('a screen that is paused, fresh or released is left alone', async () => {
+      vi.useRealTimers();
+      const { tab } = otherTab();
+      const pause = vi.fn();
+      const hold = webMediaControls.hold(INFO, { pause });
+      tab.postMessage('started');
+      await delivered();
+      hold.setPlaying(true);
+      hold.setPlaying(false);
+      tab.postMessage('started');
+      await delivered();
+      hold.setPlaying(true);
+      hold.release();
+      tab.postMessage('started');
+      await delivered();
+      expect(pause).not.toHaveBeenCalled();
+      tab.close();
+    });
+  });
 });

@@ -2,6 +2,10 @@
  * The phone's own media controls (lock screen, notification, headset and keyboard media keys)
  * through the Media Session API. One screen holds them at a time; where the API is missing,
  * nothing happens.
+ *
+ * One lullaby plays at a time across the app's tabs and windows too: a screen that starts playing
+ * tells the others on a `BroadcastChannel`, and a tab that plays runs its screen's own pause, as a
+ * press of the pause button would.
  */
 
 /** What the controls show. */
@@ -48,6 +52,37 @@ export const ARTWORK_DELAY_MS = 1000;
 
 let holder: object | null = null;
 
+const PLAYBACK_CHANNEL = 'dormiva-playback';
+const STARTED = 'started';
+let channel: BroadcastChannel | null = null;
+/** The holder that plays in this tab, and its screen's pause. */
+let playingHere: { token: object; pause: () => void } | null = null;
+
+function playbackChannel(): BroadcastChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  if (!channel) {
+    channel = new BroadcastChannel(PLAYBACK_CHANNEL);
+    channel.onmessage = (event) => {
+      if (event.data !== STARTED) return;
+      const here = playingHere;
+      playingHere = null;
+      here?.pause();
+    };
+  }
+  return channel;
+}
+
+/** Tells the other tabs when this holder starts playing; forgets it when it stops. */
+function announce(token: object, playing: boolean, pause: (() => void) | undefined): void {
+  const already = playingHere?.token === token;
+  if (!playing || !pause) {
+    if (already) playingHere = null;
+    return;
+  }
+  playingHere = { token, pause };
+  if (!already) playbackChannel()?.postMessage(STARTED);
+}
+
 function session(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
 }
@@ -64,7 +99,7 @@ function setHandler(media: MediaSession, action: MediaSessionAction, handler: ((
 export function holdMediaControls(info: NowPlaying, actions: MediaActions): MediaControls {
   const media = session();
   const token = {};
-  let holding = media !== null;
+  let holding = true;
   let artwork: ReturnType<typeof setTimeout> | undefined;
   let artworkShown = false;
   const showMetadata = (withArtwork: boolean) => {
@@ -75,8 +110,8 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
       artwork: withArtwork ? info.artwork.map((a) => ({ ...a })) : [],
     });
   };
+  holder = token;
   if (media) {
-    holder = token;
     showMetadata(false);
     for (const action of ACTIONS) {
       const run = actions[action];
@@ -86,7 +121,9 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
   }
   return {
     setPlaying(playing) {
-      if (!holding || holder !== token || !media) return;
+      if (!holding || holder !== token) return;
+      announce(token, playing === true, actions.pause);
+      if (!media) return;
       media.playbackState = playing === null ? 'none' : playing ? 'playing' : 'paused';
       if (playing && !artworkShown && artwork === undefined) {
         artwork = setTimeout(() => {
@@ -97,11 +134,13 @@ export function holdMediaControls(info: NowPlaying, actions: MediaActions): Medi
       }
     },
     release() {
-      if (!holding || !media) return;
+      if (!holding) return;
       holding = false;
       clearTimeout(artwork);
+      announce(token, false, undefined);
       if (holder !== token) return;
       holder = null;
+      if (!media) return;
       for (const action of ACTIONS) setHandler(media, action, null);
       media.metadata = null;
       media.playbackState = 'none';
