@@ -105,6 +105,7 @@ describe('the browser media controls', () => {
       const { tab } = otherTab();
       const pause = vi.fn();
       const hold = webMediaControls.hold(INFO, { pause });
+      hold.setPlaying(null);
       tab.postMessage('started');
       await delivered();
       hold.setPlaying(true);
