@@ -11,10 +11,11 @@
 import { cacheNames } from 'workbox-core';
 import {
   addPlugins,
+  addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   getCacheKeyForURL,
-  precacheAndRoute,
+  precache,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './app/byte-range';
@@ -90,8 +91,6 @@ addPlugins([
     },
   },
 ]);
-cleanupOutdatedCaches();
-precacheAndRoute(ahead);
 
 /** Fetches again each file of the shell that is missing from its cache (storage evicted, a cut install). */
 async function repairShell(): Promise<void> {
@@ -114,7 +113,9 @@ async function repairShell(): Promise<void> {
 }
 
 // Every navigation opens the app, whatever its address (an old link, a query the app does not know):
-// offline as online. An address of a file (with an extension) is the file's.
+// offline as online. An address of a file (with an extension) is the file's. This route comes
+// before the precache's own, which would answer `/` itself.
+precache(ahead);
 const shell = createHandlerBoundToURL('index.html');
 registerRoute(
   ({ request, url }) =>
@@ -126,6 +127,9 @@ registerRoute(
     return shell(options);
   },
 );
+
+addRoute();
+cleanupOutdatedCaches();
 
 // A new version waits for the next start (no skipWaiting), so it never takes over in the middle of
 // a lullaby. The very first one takes the open page at once, so the first lullaby heard is kept.
@@ -328,6 +332,14 @@ registerRoute(
       headers: { 'content-type': head.type, 'content-length': String(head.size), 'accept-ranges': 'bytes' },
     });
   },
+);
+
+// The page asks a lullaby's address itself (HEAD) to tell a missing file from a network that
+// fails; asked from here, the answer is the one the worker's own downloads get.
+registerRoute(
+  ({ url }) => kept.get(`${url.origin}${url.pathname}`)?.kind === 'audio/',
+  ({ request }) => fetch(request),
+  'HEAD',
 );
 
 /** Keeps every lullaby not kept yet, one at a time and at low priority; stops at the first failure. */

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Where the screens are drawn in a window of this size: the whole window, or, in a window wider
@@ -37,3 +37,110 @@ export function watchErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** A press as a person makes it: a tap on a touch screen, a click elsewhere. */
+async function press(page: Page, target: Locator): Promise<void> {
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await target.tap();
+  else await target.click();
+}
+
+/** From Home, opens the list of lullabies. */
+export async function openList(page: Page): Promise<void> {
+  await press(page, page.getByRole('button', { name: 'Ninniler' }));
+  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+  await settled(page);
+}
+
+/** From Home, opens the player of lullaby `n` through the list. */
+export async function openPlayer(page: Page, n: number): Promise<void> {
+  await openList(page);
+  await press(page, page.getByRole('button', { name: `Dormiva ${n}`, exact: true }));
+  await expect(player(page).getByRole('heading', { name: `${n}. Dormiva` })).toBeVisible();
+  await settled(page);
+}
+
+export const player = (page: Page): Locator => page.locator('#screens > dormiva-setpage');
+export const playButton = (page: Page): Locator => player(page).getByRole('button', { name: 'Çal' });
+
+/**
+ * Keeps every media element that is asked to play, and the phone's media control handlers, where
+ * the test can see them (`media`, `runAction`), as the phone's own media controls would.
+ */
+export async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as {
+      __media: HTMLMediaElement[];
+      __actions: Map<string, ((details: { action: string }) => void) | null>;
+    };
+    w.__media = [];
+    w.__actions = new Map();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this);
+      return play.call(this);
+    };
+    const session = navigator.mediaSession;
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      w.__actions.set(action, handler as never);
+      setActionHandler(action, handler);
+    };
+  });
+}
+
+export interface MediaState {
+  /** The address the element plays, as given. */
+  src: string;
+  time: number;
+  paused: boolean;
+  ended: boolean;
+  duration: number;
+  error: number | null;
+}
+
+/** The state of a media element that `watchMedia` saw asked to play: the last one by default. */
+export function media(page: Page, index = -1): Promise<MediaState | null> {
+  return page.evaluate((i) => {
+    const list = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const el = list.at(i);
+    if (!el) return null;
+    return {
+      src: el.getAttribute('src') ?? '',
+      time: el.currentTime,
+      paused: el.paused,
+      ended: el.ended,
+      duration: el.duration,
+      error: el.error?.code ?? null,
+    };
+  }, index);
+}
+
+/** Where the last media element asked to play is, in seconds (0 before any). */
+export const mediaTime = async (page: Page): Promise<number> => (await media(page))?.time ?? 0;
+
+/** Runs a media control action (`play`, `pause`, `nexttrack` …) as the phone's controls would. */
+export function runAction(page: Page, action: string): Promise<void> {
+  return page.evaluate((a) => {
+    const actions = (
+      window as unknown as { __actions: Map<string, ((d: { action: string }) => void) | null> }
+    ).__actions;
+    actions.get(a)?.({ action: a });
+  }, action);
+}
+
+/** Waits until the service worker controls the page. */
+export async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+}
+
+export const LULLABIES = 'dormiva-lullabies-v1';
+
+/** The lullabies the worker has kept, by file name, in the order of their numbers. */
+export const keptLullabies = (page: Page): Promise<string[]> =>
+  page.evaluate(async (name) => {
+    const keys = await (await caches.open(name)).keys();
+    return keys
+      .map((r) => new URL(r.url).pathname.split('/').pop()!)
+      .sort((a, b) => Number(a.slice(1, -4)) - Number(b.slice(1, -4)));
+  }, LULLABIES);

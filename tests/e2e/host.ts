@@ -57,6 +57,8 @@ export class StaticHost {
   readonly hidden = new Set<string>();
   /** Files answered with other bytes. */
   readonly replaced = new Map<string, Buffer>();
+  /** False for a host that sends no validator (no ETag), so nothing can be revalidated with a 304. */
+  validators = true;
   url = '';
 
   constructor(root: string) {
@@ -87,6 +89,7 @@ export class StaticHost {
     this.requests.length = 0;
     this.hidden.clear();
     this.replaced.clear();
+    this.validators = true;
   }
 
   /** The bytes sent for `path` (all paths when none is given). */
@@ -117,7 +120,7 @@ export class StaticHost {
       if (rule.pattern.test(path)) for (const [name, value] of rule.headers) response.setHeader(name, value);
     }
     response.setHeader('content-type', file.type);
-    response.setHeader('etag', file.tag);
+    if (this.validators) response.setHeader('etag', file.tag);
     response.setHeader('accept-ranges', 'bytes');
     const head = request.method === 'HEAD';
     const send = (status: number, body: Buffer) => {
@@ -133,7 +136,7 @@ export class StaticHost {
       this.sent.set(path, (this.sent.get(path) ?? 0) + body.length);
       response.end(body);
     };
-    if (request.headers['if-none-match'] === file.tag) {
+    if (this.validators && request.headers['if-none-match'] === file.tag) {
       this.requests.push({ path, method: request.method ?? 'GET', range: null, status: 304 });
       response.statusCode = 304;
       response.end();

@@ -1,0 +1,317 @@
+/**
+ * Journeys with the service worker in the path, over a static host of our own (`host.ts`): what a
+ * host or a network does to the files must never silence a lullaby for good, and nothing is
+ * downloaded twice.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import {
+  controlled,
+  keptLullabies,
+  LULLABIES,
+  media,
+  mediaTime,
+  openHome,
+  openPlayer,
+  playButton,
+  player,
+  pressBack,
+  settled,
+  watchErrors,
+  watchMedia,
+} from './helpers';
+import { expect, test } from './host-fixture';
+
+const DIST = process.env.HOST_ROOT ?? join(import.meta.dirname, '../../dist');
+const file = (path: string) => readFileSync(join(DIST, path));
+const sha = (body: Uint8Array) => createHash('sha256').update(body).digest('hex');
+
+/** The kept copy of a lullaby: its length and SHA-256, or null. */
+const keptCopy = (page: Page, name: string) =>
+  page.evaluate(
+    async ({ cacheName, name }) => {
+      const cache = await caches.open(cacheName);
+      const key = (await cache.keys()).find((r) => new URL(r.url).pathname.endsWith(`/${name}`));
+      if (!key) return null;
+      const body = await (await cache.match(key))!.arrayBuffer();
+      const digest = await crypto.subtle.digest('SHA-256', body);
+      const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      return { length: body.byteLength, sha: hex };
+    },
+    { cacheName: LULLABIES, name },
+  );
+
+/** Starts the app, waits for the worker, and opens player `n`. */
+async function openWithWorker(page: Page, n: number): Promise<void> {
+  await openHome(page);
+  await controlled(page);
+  await openPlayer(page, n);
+}
+
+/** The pictures the player's panel shows over `ms`. */
+const panelPictures = (page: Page, ms: number) =>
+  page.evaluate(
+    (duration) =>
+      new Promise<number>((resolve) => {
+        const shown = new Set<string>();
+        const end = performance.now() + duration;
+        const look = () => {
+          const img = document
+            .querySelector('#screens > dormiva-setpage')
+            ?.shadowRoot?.querySelector<HTMLImageElement>('.panel img');
+          if (img) shown.add(img.src);
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve(shown.size);
+        };
+        look();
+      }),
+    ms,
+  );
+
+test.describe('the worker keeps only whole, real lullabies', () => {
+  test('a lullaby the host answers with its page is not kept, and plays once the file is back', async ({
+    page,
+    host,
+  }) => {
+    await watchMedia(page);
+    host.hidden.add('/assets/voice/a7.mp3');
+    await openWithWorker(page, 7);
+    await playButton(page).click();
+    await expect.poll(async () => (await media(page))?.error, { timeout: 10_000 }).toBe(4);
+    expect(await keptLullabies(page)).toEqual([]);
+
+    host.hidden.clear();
+    await pressBack(page);
+    await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+    await settled(page);
+    await page.getByRole('button', { name: 'Dormiva 7', exact: true }).click();
+    await settled(page);
+    await playButton(page).click();
+    await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect.poll(() => keptLullabies(page), { timeout: 15_000 }).toEqual(['a7.mp3']);
+  });
+
+  const DAMAGES = [
+    { what: 'cut to its first 100 kB', damage: 'cut' },
+    { what: 'filled with junk', damage: 'junk' },
+  ] as const;
+  for (const { what, damage } of DAMAGES) {
+    test(`a kept copy ${what} is replaced, and the lullaby plays in full`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await watchMedia(page);
+      await openWithWorker(page, 3);
+      await playButton(page).click();
+      await expect.poll(() => keptLullabies(page), { timeout: 20_000 }).toEqual(['a3.mp3']);
+      // The copy is damaged where it is kept, under its own key.
+      await page.evaluate(
+        async ({ cacheName, damage }) => {
+          const cache = await caches.open(cacheName);
+          const [key] = await cache.keys();
+          const bytes = new Uint8Array(await (await cache.match(key!))!.arrayBuffer());
+          const junk = new TextEncoder().encode('not a lullaby ');
+          const damaged =
+            damage === 'cut' ? bytes.slice(0, 100_000) : bytes.map((_, i) => junk[i % junk.length]!);
+          await cache.put(key!, new Response(damaged, { headers: { 'content-type': 'audio/mpeg' } }));
+        },
+        { cacheName: LULLABIES, damage },
+      );
+
+      await page.reload();
+      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+      await settled(page);
+      await openPlayer(page, 3);
+      await playButton(page).click();
+      await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+      // In full: as long as the file, and to its end.
+      const whole = file('assets/voice/a3.mp3');
+      await expect.poll(async () => (await media(page))!.duration, { timeout: 10_000 }).toBeGreaterThan(60);
+      await page.evaluate(() => {
+        const el = (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1)!;
+        el.currentTime = el.duration - 1.5;
+      });
+      await expect.poll(async () => (await media(page))!.ended, { timeout: 15_000 }).toBe(true);
+      await expect
+        .poll(() => keptCopy(page, 'a3.mp3'), { timeout: 15_000 })
+        .toEqual({ length: whole.length, sha: sha(whole) });
+    });
+  }
+});
+
+test.describe('the network fails a lullaby before its first bytes', () => {
+  for (const how of ['by itself', 'on the next press'] as const) {
+    test(`play pressed offline sounds once the device is back online, ${how}`, async ({ page, context }) => {
+      await watchMedia(page);
+      await openHome(page);
+      await controlled(page);
+      await context.setOffline(true);
+      await openPlayer(page, 5);
+      await playButton(page).click();
+      await expect.poll(async () => (await media(page))?.error ?? null, { timeout: 10_000 }).not.toBeNull();
+      if (how === 'on the next press') {
+        await playButton(page).click();
+        await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+      }
+      await context.setOffline(false);
+      if (how === 'on the next press') await playButton(page).click();
+      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(() => mediaTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+    });
+  }
+});
+
+test('the first play of a lullaby downloads it once, a seek ahead included; a range past its end is 416', async ({
+  page,
+  host,
+}) => {
+  const errors = watchErrors(page);
+  // A host that sends no ETag: a second request of the file could not be answered with a 304.
+  host.validators = false;
+  await watchMedia(page);
+  await openWithWorker(page, 4);
+  await playButton(page).click();
+  await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+  const forward = player(page).getByRole('button', { name: '5 saniye ileri' });
+  for (let i = 0; i < 6; i++) await forward.click();
+  await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(25);
+  await expect.poll(() => keptLullabies(page), { timeout: 20_000 }).toEqual(['a4.mp3']);
+  const size = file('assets/voice/a4.mp3').length;
+  const sent = host.bytesSent('/assets/voice/a4.mp3');
+  console.log(`a4.mp3: ${size} bytes, the host sent ${sent} for its first play`);
+  expect(sent).toBeGreaterThanOrEqual(size);
+  expect(sent).toBeLessThan(size * 1.05);
+  expect(errors).toEqual([]);
+
+  const past = await page.evaluate(async () => {
+    const response = await fetch('/assets/voice/a4.mp3', { headers: { range: 'bytes=99999999-' } });
+    return { status: response.status, range: response.headers.get('content-range') };
+  });
+  expect(past).toEqual({ status: 416, range: `bytes */${size}` });
+  expect(host.bytesSent('/assets/voice/a4.mp3')).toBe(sent);
+});
+
+test('the first visit keeps only what the first screens need, and fetches no file twice', async ({
+  page,
+  host,
+}) => {
+  await openHome(page);
+  await controlled(page);
+  // The worker's install is over once it controls the page.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    }
+    return urls;
+  });
+  const bodies = new Map<string, number>();
+  for (const r of host.requests)
+    if (r.status === 200 && r.method === 'GET') bodies.set(r.path, (bodies.get(r.path) ?? 0) + 1);
+  const twice = [...bodies].filter(([, n]) => n > 1).map(([path]) => path);
+  console.log(
+    `first visit: ${host.bytesSent()} bytes in ${host.requests.length} requests, ${cached.length} files kept; twice: ${twice.join(' ')}`,
+  );
+  expect(cached).toEqual(
+    expect.arrayContaining(['/index.html', '/assets/use/gecis.png', '/assets/use/a1.png']),
+  );
+  expect(cached.filter((url) => /\/use\/a([2-9]|10)\.png$|-512\.png$|\.mp3$/.test(url))).toEqual([]);
+  expect(twice).toEqual([]);
+
+  // A slideshow picture is kept when it is first shown, from the page's own download.
+  await openPlayer(page, 1);
+  await playButton(page).click();
+  await expect
+    .poll(
+      async () =>
+        page.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+          }
+          return urls.filter((url) => url.endsWith('/a2.png'));
+        }),
+      { timeout: 10_000 },
+    )
+    .toEqual(['/assets/use/a2.png']);
+  expect(host.requests.filter((r) => r.path === '/assets/use/a2.png' && r.status === 200)).toHaveLength(1);
+});
+
+test.describe('offline starts', () => {
+  test('from any address of the app, Home opens offline as online', async ({ page, context }) => {
+    await openHome(page);
+    await controlled(page);
+    await context.setOffline(true);
+    for (const address of ['/some/old/link', '/?track=99', '/?utm_source=newsletter']) {
+      await page.goto(address);
+      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+    }
+  });
+
+  test('a file of the app missing from its cache is fetched again on the next online start', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await controlled(page);
+    const dropped = await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const r of await cache.keys()) {
+          if (/\/assets\/index-[\w-]+\.js/.test(r.url)) {
+            await cache.delete(r);
+            return new URL(r.url).pathname;
+          }
+        }
+      }
+      return null;
+    });
+    expect(dropped).not.toBeNull();
+    await page.reload();
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+    await expect
+      .poll(() =>
+        page.evaluate(async (path) => {
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys())
+              if (new URL(r.url).pathname === path) return true;
+          }
+          return false;
+        }, dropped),
+      )
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+  });
+});
+
+test('a second tab that starts a lullaby pauses the first, as its own pause button would', async ({
+  page,
+  context,
+}) => {
+  await watchMedia(page);
+  const second = await context.newPage();
+  await watchMedia(second);
+  await openHome(page);
+  await openPlayer(page, 1);
+  await playButton(page).click();
+  await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+
+  await openHome(second);
+  await openPlayer(second, 2);
+  await playButton(second).click();
+  await expect(playButton(second)).toHaveAttribute('aria-pressed', 'true');
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+  expect((await media(page))?.paused).toBe(true);
+  expect(await panelPictures(page, 1200)).toBe(1);
+  await expect.poll(() => mediaTime(second), { timeout: 15_000 }).toBeGreaterThan(0.3);
+});
+
+test('no page can frame the app', async ({ page, host }) => {
+  host.replaced.set('/framer.html', Buffer.from('<!doctype html><iframe src="/"></iframe>'));
+  await page.goto('/framer.html');
+  await page.waitForLoadState('load');
+  expect(host.requests.some((r) => r.path === '/')).toBe(true);
+  await expect(page.frameLocator('iframe').locator('#screens')).toHaveCount(0);
+});
