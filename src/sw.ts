@@ -215,6 +215,8 @@ class Download {
   #bytes = new Uint8Array(0);
   #received = 0;
   #settled = false;
+  /** The host's answer when it cannot be kept, for the first request to take as it is. */
+  #unkept: Response | null = null;
   #waiters = new Set<() => void>();
 
   constructor(
@@ -228,7 +230,10 @@ class Download {
         const said = response.headers.get('content-length');
         const size = file.bytes ?? (said === null ? null : Number(said));
         const fits = said === null || Number(said) === size;
-        if (response.status !== 200 || !type.startsWith(file.kind) || size === null || !fits) return null;
+        if (response.status !== 200 || !type.startsWith(file.kind) || size === null || !fits) {
+          this.#unkept = response;
+          return null;
+        }
         this.#bytes = new Uint8Array(size);
         return { size, type };
       },
@@ -261,6 +266,13 @@ class Download {
     const cache = await caches.open(this.file.cache);
     await cache.put(this.file.key, new Response(this.#bytes, { headers: { 'content-type': type } }));
     return true;
+  }
+
+  /** The host's answer that cannot be kept, once: a later request asks the host itself. */
+  takeUnkept(): Response | null {
+    const response = this.#unkept;
+    this.#unkept = null;
+    return response;
   }
 
   #wake(): void {
@@ -318,8 +330,13 @@ registerRoute(
     const job = download(file);
     (event as ExtendableEvent | undefined)?.waitUntil(job.done);
     const head = await job.head;
-    // A host that answers with something else than the file (a 404, a page): passed on as it is.
-    if (!head) return fetch(request);
+    // A host that answers with something else than the file (a 404, a page, a piece): passed on
+    // as it is.
+    if (!head) {
+      const unkept = job.takeUnkept();
+      if (unkept && /^(bytes=0-)?$/.test(request.headers.get('range') ?? '')) return unkept;
+      return fetch(request);
+    }
     const range = parseRange(request.headers.get('range'), head.size);
     if (range === 'unsatisfiable')
       return new Response(null, { status: 416, headers: unsatisfiableHeaders(head.size) });

@@ -7,10 +7,20 @@
  */
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { openHome, pressBack, settled, watchErrors } from './helpers';
+import {
+  controlled,
+  openHome,
+  openPlayer,
+  playButton,
+  player,
+  pressBack,
+  settled,
+  watchErrors,
+} from './helpers';
 import { BUILD_URLS, instrument, type Snapshot, serveWithRanges as serve, snapshot } from './monkey';
 
-// The service worker would answer the files itself, past the routes below.
+// The journeys of the files run once with the service worker in the path and once without; the
+// routes are the context's, which see the worker's own requests too.
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, serviceWorkers: 'block' });
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url));
@@ -60,17 +70,11 @@ function mediaElements(page: Page) {
   });
 }
 
-const player = (page: Page) => page.locator('#screens > dormiva-setpage');
-const playButton = (page: Page) => player(page).getByRole('button', { name: 'Çal' });
-
-async function openPlayer(page: Page, n: number): Promise<void> {
+/** Opens the app and the player of lullaby `n`; with the worker in the path, once it controls the page. */
+async function startAt(page: Page, n: number, worker: boolean): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Ninniler' }).tap();
-  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
-  await settled(page);
-  await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
-  await expect(player(page).getByRole('heading', { name: `${n}. Dormiva` })).toBeVisible();
-  await settled(page);
+  if (worker) await controlled(page);
+  await openPlayer(page, n);
 }
 
 /** The pictures the player's panel shows over `ms`. */
@@ -130,7 +134,8 @@ const LULLABY_FAULTS: LullabyFault[] = [
   {
     what: 'a dropped connection',
     answer: (route) => route.abort('connectionreset'),
-    failedLoad: /net::ERR_CONNECTION_RESET/,
+    // Through the worker, the page sees only that the request failed.
+    failedLoad: /net::ERR_CONNECTION_RESET|net::ERR_FAILED/,
     plays: false,
   },
   {
@@ -163,62 +168,6 @@ const LULLABY_FAULTS: LullabyFault[] = [
   },
 ];
 
-test.describe('every lullaby file fails', () => {
-  for (const fault of LULLABY_FAULTS) {
-    test(`${fault.what}: the player plays, pauses, seeks and moves on, and never two sounds at once`, async ({
-      page,
-    }) => {
-      test.setTimeout(60_000);
-      await page.addInitScript(instrument);
-      const errors = errorsBut(page, fault.failedLoad);
-      await page.route('**/assets/voice/*.mp3', fault.answer);
-      await openPlayer(page, 7);
-
-      // The screen follows the presses alone: the pause symbol and the slideshow, whatever the file does.
-      await playButton(page).tap();
-      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-      await expect
-        .poll(async () => (await panelPictures(page, 500)).length, { timeout: 10_000 })
-        .toBeGreaterThan(1);
-      await player(page).getByRole('button', { name: '5 saniye ileri' }).tap();
-      await playButton(page).tap();
-      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
-      await playButton(page).tap();
-      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-
-      // Next while the first file may still be on its way: the new player starts silent, and its
-      // own play request is the only sound there may ever be.
-      await player(page).getByRole('button', { name: 'Sonraki' }).tap();
-      await expect(player(page).getByRole('heading', { name: '8. Dormiva' })).toBeVisible();
-      await settled(page);
-      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
-      await playButton(page).tap();
-      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-      // Long enough for a stalled answer of both files to arrive.
-      expect(await mostPlayingOver(page, 3800)).toBeLessThanOrEqual(1);
-      const media = await mediaElements(page);
-      expect(media.filter((m) => m.src !== null).map((m) => m.src)).toEqual(['/assets/voice/a8.mp3']);
-      if (fault.plays && fault.what.includes('stall'))
-        expect(media.find((m) => m.playing)?.src).toBe('/assets/voice/a8.mp3');
-      if (!fault.plays) expect(media.some((m) => m.playing)).toBe(false);
-
-      await pressBack(page);
-      await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
-      await settled(page);
-      const after = await look(page);
-      expect(after.playing).toBe(0);
-      expect(after.withSource).toBe(0);
-      expect(after.intervals).toBe(0);
-      // The list still opens a player.
-      await page.getByRole('button', { name: 'Dormiva 2', exact: true }).tap();
-      await expect(player(page).getByRole('heading', { name: '2. Dormiva' })).toBeVisible();
-
-      expect(await errors.collect()).toEqual([]);
-      if (fault.failedLoad) expect(errors.failedLoads()).toBeGreaterThan(0);
-    });
-  }
-});
-
 /** The lullaby's own file, served in pieces as a real server would answer range requests. */
 const LULLABY = readFileSync(new URL('../../public/assets/voice/a7.mp3', import.meta.url));
 /** The first answer holds about 5 s of sound, so the element must come back for the rest. */
@@ -245,7 +194,7 @@ const starts = (page: Page) => page.evaluate(() => (window as unknown as { __sta
  */
 async function flakyLullaby(page: Page, down: () => boolean): Promise<() => number> {
   let failed = 0;
-  await page.route('**/assets/voice/a7.mp3', async (route) => {
+  await page.context().route('**/assets/voice/a7.mp3*', async (route) => {
     const start = Number(/bytes=(\d+)-/.exec(route.request().headers().range ?? '')?.[1] ?? 0);
     if (start > 0 && down()) {
       failed++;
@@ -269,12 +218,14 @@ async function flakyLullaby(page: Page, down: () => boolean): Promise<() => numb
  * Opens player 7 over the flaky server, presses play and waits until the network has cut the
  * sound off. `restore()` brings the network back.
  */
-async function playUntilCutOff(page: Page) {
+async function playUntilCutOff(page: Page, worker: boolean) {
+  // The page's clock, so that a test can let the waits between new tries pass at once.
+  await page.clock.install();
   await page.addInitScript(instrument);
   const errors = errorsBut(page, /status of 503/);
   let down = true;
   const failed = await flakyLullaby(page, () => down);
-  await openPlayer(page, 7);
+  await startAt(page, 7, worker);
   await playButton(page).tap();
   await expect.poll(async () => (await sound(page))?.error, { timeout: 20_000 }).toBe(2);
   expect(failed()).toBeGreaterThan(0);
@@ -289,43 +240,6 @@ async function playUntilCutOff(page: Page) {
   };
 }
 
-test.describe('the network cuts a lullaby off while it plays', () => {
-  test('the sound comes back by itself, where it stopped, once the network is back', async ({ page }) => {
-    test.setTimeout(60_000);
-    const { errors, cutAt, restore } = await playUntilCutOff(page);
-    expect(cutAt).toBeGreaterThan(0.5);
-
-    await watchStarts(page);
-    restore();
-    // Asked for again after 1, 2, 4 … s: the sound goes on from where it was, not from the start.
-    await expect.poll(async () => (await sound(page))!.time, { timeout: 20_000 }).toBeGreaterThan(cutAt + 2);
-    const resumed = await starts(page);
-    expect(resumed.length).toBeGreaterThan(0);
-    for (const at of resumed) expect(at).toBeGreaterThan(cutAt - 0.5);
-    expect(await mostPlayingOver(page, 500)).toBe(1);
-    expect(await errors.collect()).toEqual([]);
-  });
-
-  test('paused meanwhile, it is not asked for again until play is pressed, then at once', async ({
-    page,
-  }) => {
-    test.setTimeout(60_000);
-    const { errors, failed, cutAt, restore } = await playUntilCutOff(page);
-    await playButton(page).tap();
-    await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
-    const asked = failed();
-    await page.waitForTimeout(3500);
-    expect(failed()).toBe(asked);
-
-    await watchStarts(page);
-    restore();
-    await playButton(page).tap();
-    await expect.poll(() => starts(page), { timeout: 5000 }).not.toEqual([]);
-    expect((await starts(page))[0]).toBeGreaterThan(cutAt - 0.5);
-    expect(await errors.collect()).toEqual([]);
-  });
-});
-
 interface PictureFault {
   what: string;
   pattern: string;
@@ -336,42 +250,160 @@ const PICTURE_FAULTS: PictureFault[] = [
   { what: 'the slideshow pictures but the first fail', pattern: '**/assets/use/a{2,3,4,5,6,7,8,9,10}.png' },
 ];
 
-test.describe('pictures fail to load', () => {
-  for (const fault of PICTURE_FAULTS) {
-    test(`${fault.what}: every screen still opens, and the panel keeps its picture`, async ({ page }) => {
-      await page.addInitScript(instrument);
-      const errors = errorsBut(page, /status of 404/);
-      await page.route(fault.pattern, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
-      await page.route('**/assets/voice/*.mp3', (route) => serve(route, TONE));
-      await openPlayer(page, 3);
+for (const worker of [false, true]) {
+  test.describe(worker ? 'with the worker in the path' : 'with no worker', () => {
+    test.use({ serviceWorkers: worker ? 'allow' : 'block' });
 
-      await playButton(page).tap();
-      await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-      // A picture that cannot be read is never shown: the panel keeps a1 (a broken one, if even a1
-      // failed) rather than going empty.
-      expect(await panelPictures(page, 1200)).toEqual(['/assets/use/a1.png']);
-      await playButton(page).tap();
-      await player(page).getByRole('button', { name: 'Önceki' }).tap();
-      await expect(player(page).getByRole('heading', { name: '2. Dormiva' })).toBeVisible();
-      await settled(page);
-      await pressBack(page);
-      await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
-      await settled(page);
-      await pressBack(page);
-      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
-      await settled(page);
-      await page.getByRole('button', { name: 'Diğerleri' }).tap();
-      await expect(page.locator('#screens > dormiva-others')).toBeAttached();
-      await settled(page);
-      await expect(page.locator('#screens > dormiva-others').getByRole('button').first()).toBeVisible();
-      await pressBack(page);
-      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+    test.describe('every lullaby file fails', () => {
+      for (const fault of LULLABY_FAULTS) {
+        test(`${fault.what}: the player plays, pauses, seeks and moves on, and never two sounds at once`, async ({
+          page,
+        }) => {
+          test.setTimeout(60_000);
+          await page.addInitScript(instrument);
+          const errors = errorsBut(page, fault.failedLoad);
+          await page.context().route('**/assets/voice/*.mp3*', fault.answer);
+          await startAt(page, 7, worker);
 
-      expect(await errors.collect()).toEqual([]);
-      expect(errors.failedLoads()).toBeGreaterThan(0);
+          // The screen follows the presses alone: the pause symbol and the slideshow, whatever the file does.
+          await playButton(page).tap();
+          await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+          await expect
+            .poll(async () => (await panelPictures(page, 500)).length, { timeout: 10_000 })
+            .toBeGreaterThan(1);
+          await player(page).getByRole('button', { name: '5 saniye ileri' }).tap();
+          await playButton(page).tap();
+          await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+          await playButton(page).tap();
+          await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+
+          // Next while the first file may still be on its way: the new player starts silent, and its
+          // own play request is the only sound there may ever be.
+          await player(page).getByRole('button', { name: 'Sonraki' }).tap();
+          await expect(player(page).getByRole('heading', { name: '8. Dormiva' })).toBeVisible();
+          await settled(page);
+          await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+          await playButton(page).tap();
+          await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+          // Long enough for a stalled answer of both files to arrive.
+          expect(await mostPlayingOver(page, 3800)).toBeLessThanOrEqual(1);
+          const media = await mediaElements(page);
+          // Asked again under a fresh address, perhaps, but only ever this file.
+          const path = (src: string | null | undefined) => src?.split('?')[0];
+          expect(media.filter((m) => m.src !== null).map((m) => path(m.src))).toEqual([
+            '/assets/voice/a8.mp3',
+          ]);
+          if (fault.plays && fault.what.includes('stall'))
+            expect(path(media.find((m) => m.playing)?.src)).toBe('/assets/voice/a8.mp3');
+          if (!fault.plays) expect(media.some((m) => m.playing)).toBe(false);
+
+          await pressBack(page);
+          await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+          await settled(page);
+          const after = await look(page);
+          expect(after.playing).toBe(0);
+          expect(after.withSource).toBe(0);
+          expect(after.intervals).toBe(0);
+          // The list still opens a player.
+          await page.getByRole('button', { name: 'Dormiva 2', exact: true }).tap();
+          await expect(player(page).getByRole('heading', { name: '2. Dormiva' })).toBeVisible();
+
+          expect(await errors.collect()).toEqual([]);
+          if (fault.failedLoad) expect(errors.failedLoads()).toBeGreaterThan(0);
+        });
+      }
     });
-  }
-});
+
+    test.describe('the network cuts a lullaby off while it plays', () => {
+      test('the sound comes back by itself, where it stopped, once the network is back', async ({ page }) => {
+        test.setTimeout(60_000);
+        const { errors, cutAt, restore } = await playUntilCutOff(page, worker);
+        expect(cutAt).toBeGreaterThan(0.5);
+
+        await watchStarts(page);
+        restore();
+        // Asked for again after 1, 2, 4 … s: the sound goes on from where it was, not from the start.
+        await expect
+          .poll(async () => (await sound(page))!.time, { timeout: 20_000 })
+          .toBeGreaterThan(cutAt + 2);
+        const resumed = await starts(page);
+        expect(resumed.length).toBeGreaterThan(0);
+        for (const at of resumed) expect(at).toBeGreaterThan(cutAt - 0.5);
+        expect(await mostPlayingOver(page, 500)).toBe(1);
+        expect(await errors.collect()).toEqual([]);
+      });
+
+      test('paused meanwhile, it is not asked for again until play is pressed, then at once', async ({
+        page,
+      }) => {
+        test.setTimeout(60_000);
+        const { errors, failed, cutAt, restore } = await playUntilCutOff(page, worker);
+        await playButton(page).tap();
+        await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+        const asked = failed();
+        // Past every wait between new tries (1, 2, 4 … 30 s).
+        await page.clock.runFor(65_000);
+        await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
+        expect(failed()).toBe(asked);
+
+        await watchStarts(page);
+        restore();
+        await playButton(page).tap();
+        await expect.poll(() => starts(page), { timeout: 5000 }).not.toEqual([]);
+        expect((await starts(page))[0]).toBeGreaterThan(cutAt - 0.5);
+        expect(await errors.collect()).toEqual([]);
+      });
+    });
+
+    test.describe('pictures fail to load', () => {
+      for (const fault of PICTURE_FAULTS) {
+        test(`${fault.what}: every screen still opens, and the panel keeps its picture`, async ({ page }) => {
+          await page.addInitScript(instrument);
+          const errors = errorsBut(page, /status of 404/);
+          const fail = async () => {
+            await page
+              .context()
+              .route(fault.pattern, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+            await page.context().route('**/assets/voice/*.mp3*', (route) => serve(route, TONE));
+          };
+          // The worker's install needs the first screens' pictures: they fail once it is in place.
+          if (!worker) await fail();
+          await openHome(page);
+          if (worker) {
+            await controlled(page);
+            await fail();
+          }
+          await openPlayer(page, 3);
+
+          await playButton(page).tap();
+          await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+          // A picture that cannot be read is never shown: the panel keeps a1 (a broken one, if even a1
+          // failed) rather than going empty.
+          expect(await panelPictures(page, 1200)).toEqual(['/assets/use/a1.png']);
+          await playButton(page).tap();
+          await player(page).getByRole('button', { name: 'Önceki' }).tap();
+          await expect(player(page).getByRole('heading', { name: '2. Dormiva' })).toBeVisible();
+          await settled(page);
+          await pressBack(page);
+          await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+          await settled(page);
+          await pressBack(page);
+          await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+          await settled(page);
+          await page.getByRole('button', { name: 'Diğerleri' }).tap();
+          await expect(page.locator('#screens > dormiva-others')).toBeAttached();
+          await settled(page);
+          await expect(page.locator('#screens > dormiva-others').getByRole('button').first()).toBeVisible();
+          await pressBack(page);
+          await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
+
+          expect(await errors.collect()).toEqual([]);
+          expect(errors.failedLoads()).toBeGreaterThan(0);
+        });
+      }
+    });
+  });
+}
 
 // ---------------------------------------------------------------------------------------------
 // The ad network, through the fake ad client of the Android-kind test build.
@@ -445,6 +477,8 @@ test.describe('the ad network, on the Android build', () => {
   test('fails every load: the slots stay empty, loads are spaced, and every screen goes on', async ({
     page,
   }) => {
+    // The page's clock: the spacing of the loads is counted over its time, not the machine's.
+    await page.clock.install();
     await page.addInitScript(instrument);
     await keepLines(page);
     const errors = errorsBut(page, null);
@@ -459,7 +493,7 @@ test.describe('the ad network, on the Android build', () => {
     await expect(player(page).getByRole('heading', { name: '5. Dormiva' })).toBeVisible();
     const loadsAtStart = await interstitialLoads(page);
     await playButton(page).tap();
-    await page.waitForTimeout(3000);
+    await page.clock.runFor(3000);
     // Failed loads are tried again, but not in a tight loop that would keep the phone busy offline.
     const retries = (await interstitialLoads(page)) - loadsAtStart;
     expect(retries).toBeGreaterThanOrEqual(1);
@@ -494,7 +528,7 @@ test.describe('the ad network, on the Android build', () => {
     // Home has no ads, and nothing of the closed screens keeps loading.
     await settled(page);
     const loads = await interstitialLoads(page);
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     expect(await interstitialLoads(page)).toBe(loads);
     expect(await errors.collect()).toEqual([]);
   });
@@ -502,9 +536,11 @@ test.describe('the ad network, on the Android build', () => {
   test('answers after the screens have closed: nothing shows, late ads are released, no load starts again', async ({
     page,
   }) => {
+    // The page's clock: the spacing of the loads is counted over its time, not the machine's.
+    await page.clock.install();
     await page.addInitScript(instrument);
     const errors = errorsBut(page, null);
-    await openPlayer(page, 10);
+    await startAt(page, 10, false);
     await pressBack(page);
     await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
     await settled(page);
@@ -527,7 +563,7 @@ test.describe('the ad network, on the Android build', () => {
     });
     // Three banners: the list's, the player's and the second list's.
     expect(late).toEqual({ banners: 3, pending: 1, disposed: true, shows: 0 });
-    await page.waitForTimeout(2500);
+    await page.clock.runFor(2500);
     const after = await page.evaluate(() => {
       const ads = (window as unknown as AdWindow).__dormivaAds;
       return { pending: ads.pendingInterstitials, shows: ads.calls.filter((c) => c.endsWith(' show')) };
@@ -547,7 +583,7 @@ test.describe('the ad network, on the Android build', () => {
     await page.addInitScript(instrument);
     await keepLines(page);
     const errors = errorsBut(page, null);
-    await openPlayer(page, 15);
+    await startAt(page, 15, false);
     await page.evaluate(() => {
       const w = window as unknown as AdWindow;
       w.__shownAd = w.__dormivaAds.loadNextInterstitial();
