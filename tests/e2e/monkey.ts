@@ -440,7 +440,6 @@ function ignoreNavigation(error: unknown): void {
   if (!NAVIGATION.test(String(error))) throw error;
 }
 
-/** Answers every lullaby with a small MP3, with byte ranges as a file server gives them. */
 /** Serves `body` as a file server does, with byte ranges. */
 export function serveWithRanges(route: Route, body: Buffer): Promise<void> {
   const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
@@ -457,8 +456,9 @@ export function serveWithRanges(route: Route, body: Buffer): Promise<void> {
   });
 }
 
+/** Answers every lullaby with `body`; the context's route sees the service worker's requests too. */
 export async function serveLullabies(page: Page, body: Buffer): Promise<void> {
-  await page.route('**/assets/voice/*.mp3', (route) => serveWithRanges(route, body));
+  await page.context().route('**/assets/voice/*.mp3*', (route) => serveWithRanges(route, body));
 }
 
 export const TONE = (): Buffer => readFileSync(new URL('./fixtures/tone.mp3', import.meta.url));
