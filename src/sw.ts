@@ -2,7 +2,7 @@
 // The service worker of the web app. The app shell, its fonts and the pictures of the first screens
 // are kept at the first visit; the slideshow pictures, the large icons and each lullaby are kept the
 // first time they are used, so that the app starts, and plays what was heard, offline. Once the app
-// runs installed, the page asks for all the lullabies to be kept.
+// runs installed, the page asks for everything to be kept: the pictures, then all the lullabies.
 //
 // Nothing is downloaded twice: the first visit's files are revalidated with the host (a 304 when
 // the browser already has them), and the first play of a lullaby is answered from the worker's own
@@ -178,6 +178,17 @@ function answerFromCopy(request: Request, body: Blob, type: string): Response {
 // ---------------------------------------------------------------------------------------------
 // Pictures kept on first use: the page's own request is the download, kept when whole.
 
+/** Keeps `response` as the copy of the picture `file`, once its body is in and whole. */
+async function keepPicture(file: KeptFile, response: Response): Promise<boolean> {
+  const type = response.headers.get('content-type') ?? '';
+  if (response.status !== 200 || !type.startsWith(file.kind)) return false;
+  const body = await response.arrayBuffer();
+  if (!whole(response, file.bytes, body.byteLength)) return false;
+  const cache = await caches.open(file.cache);
+  await cache.put(file.key, new Response(body, { headers: { 'content-type': type } }));
+  return true;
+}
+
 registerRoute(
   ({ url }) => kept.get(`${url.origin}${url.pathname}`)?.kind === 'image/',
   async ({ request, url, event }) => {
@@ -185,19 +196,7 @@ registerRoute(
     const copy = await keptCopy(file);
     if (copy) return answerFromCopy(request, copy.body, copy.type);
     const response = await fetch(request);
-    const type = response.headers.get('content-type') ?? '';
-    if (response.status === 200 && type.startsWith(file.kind)) {
-      const store = response
-        .clone()
-        .arrayBuffer()
-        .then(async (body) => {
-          if (!whole(response, file.bytes, body.byteLength)) return;
-          const cache = await caches.open(file.cache);
-          await cache.put(file.key, new Response(body, { headers: { 'content-type': type } }));
-        })
-        .catch(() => {});
-      (event as ExtendableEvent | undefined)?.waitUntil(store);
-    }
+    (event as ExtendableEvent | undefined)?.waitUntil(keepPicture(file, response.clone()).catch(() => false));
     return response;
   },
 );
@@ -359,11 +358,21 @@ registerRoute(
   'HEAD',
 );
 
-/** Keeps every lullaby not kept yet, one at a time and at low priority; stops at the first failure. */
+/**
+ * Keeps every file not kept yet (the pictures first, then the lullabies), one at a time and at low
+ * priority; stops at the first failure.
+ */
 async function keepAll(): Promise<void> {
-  for (const file of kept.values()) {
-    if (file.kind !== 'audio/' || (await keptCopy(file))) continue;
-    if (!(await download(file, 'low').done)) return;
+  const files = [...kept.values()].sort((a, b) => Number(a.kind === 'audio/') - Number(b.kind === 'audio/'));
+  for (const file of files) {
+    if (await keptCopy(file)) continue;
+    const done =
+      file.kind === 'audio/'
+        ? await download(file, 'low').done
+        : await fetch(file.href, { priority: 'low', cache: 'no-cache' })
+            .then((response) => keepPicture(file, response))
+            .catch(() => false);
+    if (!done) return;
   }
 }
 

@@ -1,45 +1,20 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, pressBack, settled, watchErrors } from './helpers';
+import {
+  controlled,
+  keptLullabies,
+  LULLABIES,
+  media,
+  mediaTime,
+  openHome,
+  openPlayer,
+  playButton,
+  pressBack,
+  settled,
+  watchErrors,
+  watchMedia,
+} from './helpers';
 
-/** Keeps every media element asked to play, where the test can read its time. */
-async function watchMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __media: HTMLMediaElement[] };
-    w.__media = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__media.includes(this)) w.__media.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-const mediaTime = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1)?.currentTime ?? 0,
-  );
-
-async function openPlayer(page: Page, n: number): Promise<void> {
-  await page.locator('dormiva-mainbutton', { hasText: 'Ninniler' }).click();
-  await expect(page.locator('dormiva-menu')).toBeAttached();
-  await settled(page);
-  await page.getByText(`Dormiva ${n}`, { exact: true }).click();
-  await expect(page.locator('dormiva-setpage')).toBeAttached();
-  await settled(page);
-}
-
-const playButton = (page: Page) => page.locator('dormiva-setpage').getByRole('button', { name: 'Çal' });
-
-const LULLABIES = 'dormiva-lullabies-v1';
-
-/** The lullabies the worker has kept, by file name, in the order of their numbers. */
-const kept = (page: Page) =>
-  page.evaluate(async (name) => {
-    const keys = await (await caches.open(name)).keys();
-    return keys
-      .map((r) => new URL(r.url).pathname.split('/').pop()!)
-      .sort((a, b) => Number(a.slice(1, -4)) - Number(b.slice(1, -4)));
-  }, LULLABIES);
+const kept = keptLullabies;
 
 /** Makes the page believe it runs as the installed app, from its home-screen icon. */
 async function runInstalled(page: Page): Promise<void> {
@@ -53,10 +28,19 @@ async function runInstalled(page: Page): Promise<void> {
   });
 }
 
-async function controlled(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+/** Records the messages the page sends to the service worker (`asked`). */
+async function watchMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __asked: string[] };
+    w.__asked = [];
+    const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      w.__asked.push((args[0] as { type?: string })?.type ?? '');
+      return post.apply(this, args);
+    } as ServiceWorker['postMessage'];
+  });
 }
+const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: string[] }).__asked);
 
 test.describe('offline', () => {
   test('after one lullaby was played, the app starts offline and plays and seeks it', async ({
@@ -65,6 +49,8 @@ test.describe('offline', () => {
   }) => {
     const errors = watchErrors(page);
     await watchMedia(page);
+    await watchMessages(page);
+    await page.clock.install();
     await openHome(page);
     await controlled(page);
     await openPlayer(page, 3);
@@ -73,7 +59,8 @@ test.describe('offline', () => {
     // The whole file is kept in the background the first time it is heard; in a browser tab, the
     // others are not fetched ahead, even once the start is long past.
     await expect.poll(() => kept(page)).toEqual(['a3.mp3']);
-    await page.waitForTimeout(6000);
+    await page.clock.runFor(6000);
+    expect(await asked(page)).toEqual([]);
     expect(await kept(page)).toEqual(['a3.mp3']);
 
     await context.setOffline(true);
@@ -94,13 +81,14 @@ test.describe('offline', () => {
     context,
   }) => {
     const errors = watchErrors(page);
+    await watchMedia(page);
     await openHome(page);
     await controlled(page);
     await context.setOffline(true);
     await openPlayer(page, 4);
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-    await page.waitForTimeout(1000);
+    await expect.poll(async () => (await media(page))?.error ?? null).not.toBeNull();
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
     await pressBack(page);
@@ -115,8 +103,13 @@ test.describe('offline', () => {
     const errors = watchErrors(page);
     await runInstalled(page);
     await watchMedia(page);
+    await watchMessages(page);
+    await page.clock.install();
     await openHome(page);
     await controlled(page);
+    // The download of all starts a few seconds after the start.
+    await page.clock.runFor(6000);
+    await expect.poll(() => asked(page)).toEqual(['dormiva-keep-all-lullabies']);
     const all = Array.from({ length: 18 }, (_, i) => `a${i + 1}.mp3`);
     await expect.poll(() => kept(page), { timeout: 30_000 }).toEqual(all);
     // Whole, good copies: each one as long as the file itself.
@@ -187,7 +180,8 @@ test.describe('offline', () => {
       const response = await request.get(new URL(icon.src, new URL(href!, page.url())).href);
       expect(response.headers()['content-type']).toBe('image/png');
     }
-    // The worker's own install keeps the shell and the pictures, and no lullaby ahead.
+    // The worker's own install keeps the shell and the first screens' pictures, and no lullaby
+    // ahead; the slideshow's pictures are kept as they are first shown.
     const ahead = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
@@ -195,7 +189,8 @@ test.describe('offline', () => {
       }
       return urls;
     });
-    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.png', '/assets/use/a10.png']));
+    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.png', '/assets/use/a1.png']));
+    expect(ahead).not.toContain('/assets/use/a10.png');
     expect(ahead.filter((url) => url.endsWith('.mp3'))).toEqual([]);
   });
 });
