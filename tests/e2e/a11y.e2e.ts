@@ -6,7 +6,7 @@
  */
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CATALOGUE } from '../../src/data/catalogue';
-import { openHome, settled } from './helpers';
+import { openHome, openList as openListFromHome, settled } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block' });
 
@@ -20,11 +20,10 @@ interface ScreenCase {
   names: string[];
 }
 
+/** Opens the app and the list of lullabies. */
 async function openList(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Ninniler' }).tap();
-  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
-  await settled(page);
+  await openListFromHome(page);
 }
 
 const SCREENS: ScreenCase[] = [

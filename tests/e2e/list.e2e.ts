@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { openHome, pressBack, settled, watchErrors } from './helpers';
+import { openHome, openList as openListFromHome, pressBack, settled, watchErrors } from './helpers';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -62,11 +62,10 @@ async function drag(
   return seen;
 }
 
+/** Opens the app and the list of lullabies. */
 async function openList(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByText('Ninniler').tap();
-  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
-  await settled(page);
+  await openListFromHome(page);
 }
 
 for (const size of SIZES) {

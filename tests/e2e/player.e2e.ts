@@ -1,6 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, pressBack, settled, watchErrors } from './helpers';
+import {
+  media,
+  openHome,
+  openPlayer as openPlayerFromHome,
+  playButton,
+  player,
+  pressBack,
+  runAction,
+  settled,
+  watchErrors,
+  watchMedia,
+} from './helpers';
+
+/** Opens the app and the player of lullaby `n`. */
+async function openPlayer(page: Page, n: number): Promise<void> {
+  await openHome(page);
+  await openPlayerFromHome(page, n);
+}
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -8,84 +25,11 @@ const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, imp
 
 /** Answers every lullaby with `body` (a small file of the fixtures), or with an error status. */
 async function serveLullabies(page: Page, answer: { body: Buffer } | { status: number }): Promise<void> {
-  await page.route('**/assets/voice/*.mp3', (route) =>
+  await page.route('**/assets/voice/*.mp3*', (route) =>
     'status' in answer
       ? route.fulfill({ status: answer.status, body: 'Not Found' })
       : route.fulfill({ body: answer.body, contentType: 'audio/mpeg' }),
   );
-}
-
-/**
- * Keeps every media element that is asked to play, and the phone's media control handlers, where
- * the test can see them, as the phone's own media controls would.
- */
-async function watchMedia(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      __media: HTMLMediaElement[];
-      __actions: Map<string, ((details: { action: string }) => void) | null>;
-    };
-    w.__media = [];
-    w.__actions = new Map();
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__media.includes(this)) w.__media.push(this);
-      return play.call(this);
-    };
-    const session = navigator.mediaSession;
-    const setActionHandler = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      w.__actions.set(action, handler as never);
-      setActionHandler(action, handler);
-    };
-  });
-}
-
-interface MediaState {
-  src: string;
-  time: number;
-  paused: boolean;
-  ended: boolean;
-  duration: number;
-  error: number | null;
-}
-
-function media(page: Page, index = -1): Promise<MediaState | null> {
-  return page.evaluate((i) => {
-    const list = (window as unknown as { __media: HTMLMediaElement[] }).__media;
-    const el = list.at(i);
-    if (!el) return null;
-    return {
-      src: el.getAttribute('src') ?? '',
-      time: el.currentTime,
-      paused: el.paused,
-      ended: el.ended,
-      duration: el.duration,
-      error: el.error?.code ?? null,
-    };
-  }, index);
-}
-
-function runAction(page: Page, action: string): Promise<void> {
-  return page.evaluate((a) => {
-    const actions = (
-      window as unknown as { __actions: Map<string, ((d: { action: string }) => void) | null> }
-    ).__actions;
-    actions.get(a)?.({ action: a });
-  }, action);
-}
-
-const player = (page: Page) => page.locator('dormiva-setpage');
-const playButton = (page: Page) => player(page).getByRole('button', { name: 'Çal' });
-
-async function openPlayer(page: Page, n: number): Promise<void> {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Ninniler' }).tap();
-  await expect(page.locator('dormiva-menu')).toBeAttached();
-  await settled(page);
-  await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
-  await expect(player(page).getByRole('heading', { name: `${n}. Dormiva` })).toBeVisible();
-  await settled(page);
 }
 
 /** The pictures the panel shows over `ms`. */
@@ -197,7 +141,8 @@ test.describe('unreadable lullabies', () => {
       await serveLullabies(page, answer);
       await openPlayer(page, 4);
       await playButton(page).tap();
-      await expect.poll(async () => (await media(page))?.src).toBe('/assets/voice/a4.mp3');
+      // Asked once more under a fresh address when the host calls it audio; still this file.
+      await expect.poll(async () => (await media(page))?.src.split('?')[0]).toBe('/assets/voice/a4.mp3');
       await expect.poll(async () => (await media(page))!.error).toBe(4);
       expect((await media(page))!.time).toBe(0);
       await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
@@ -214,12 +159,14 @@ test.describe('unreadable lullabies', () => {
       await settled(page);
       await pressBack(page);
       await expect(page.locator('dormiva-menu')).toBeAttached();
-      // The browser itself notes a failed download on the console; nothing else may appear there.
+      // The browser itself notes a failed download on the console, the file's and the player's own
+      // look at its address (which tells a missing file from a network that fails); nothing else
+      // may appear there.
       const own = errors.filter(
         (e) => !/Failed to load resource: the server responded with a status of 404/.test(e),
       );
       expect(own).toEqual([]);
-      expect(errors.length).toBe('status' in answer ? 1 : 0);
+      expect(errors.length).toBe('status' in answer ? 2 : 0);
     });
   }
 });
