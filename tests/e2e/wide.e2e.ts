@@ -4,7 +4,14 @@
  * column of the 750 × 1400 canvas, as high as the window, on the dark blue.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { openHome, screenBox, settled, watchErrors } from './helpers';
+import {
+  openHome,
+  openList as openListFromHome,
+  openPlayer as openPlayerFromHome,
+  screenBox,
+  settled,
+  watchErrors,
+} from './helpers';
 import { BUILD_URLS } from './monkey';
 
 interface Size {
@@ -201,18 +208,16 @@ function textsOutside(page: Page): Promise<string[]> {
   });
 }
 
+/** Opens the app and the list of lullabies. */
 async function openList(page: Page): Promise<void> {
   await openHome(page);
-  await page.getByRole('button', { name: 'Ninniler' }).tap();
-  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
-  await settled(page);
+  await openListFromHome(page);
 }
 
+/** Opens the app and the player of lullaby `n`. */
 async function openPlayer(page: Page, n: number): Promise<void> {
-  await openList(page);
-  await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
-  await expect(page.locator('dormiva-setpage').getByRole('heading', { name: `${n}. Dormiva` })).toBeVisible();
-  await settled(page);
+  await openHome(page);
+  await openPlayerFromHome(page, n);
 }
 
 /** Presses `button` on the player and reads the toast that it shows. */
