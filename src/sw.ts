@@ -26,8 +26,11 @@ declare const self: ServiceWorkerGlobalScope;
 const LULLABIES = 'dormiva-lullabies-v1';
 const PICTURES = 'dormiva-pictures-v1';
 const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
-/** Pictures that only later screens show: kept when first shown, not at the first visit. */
-const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-512)\.png$/;
+/**
+ * Pictures that only later screens show (the slideshow's) and the app's large icons (for the home
+ * screen and the media controls): kept when first used, not at the first visit.
+ */
+const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-\d+)\.png$/;
 
 /** A file of the build, as the build lists it: `bytes` is its length, measured at build time. */
 interface BuildFile {

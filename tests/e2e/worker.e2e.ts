@@ -215,7 +215,7 @@ test('the first visit keeps only what the first screens need, and fetches no fil
   expect(cached).toEqual(
     expect.arrayContaining(['/index.html', '/assets/use/gecis.png', '/assets/use/a1.png']),
   );
-  expect(cached.filter((url) => /\/use\/a([2-9]|10)\.png$|-512\.png$|\.mp3$/.test(url))).toEqual([]);
+  expect(cached.filter((url) => /\/use\/a([2-9]|10)\.png$|\/icon-.*\.png$|\.mp3$/.test(url))).toEqual([]);
   expect(twice).toEqual([]);
 
   // A slideshow picture is kept when it is first shown, from the page's own download.
