@@ -225,6 +225,12 @@ async function playUntilCutOff(page: Page, worker: boolean) {
   const errors = errorsBut(page, /status of 503/);
   let down = true;
   const failed = await flakyLullaby(page, () => down);
+  // The page's own requests for the file, as the element makes them (through the worker, the
+  // host may see one a moment later).
+  let asks = 0;
+  page.on('request', (request) => {
+    if (/\/a7\.mp3/.test(request.url())) asks++;
+  });
   await startAt(page, 7, worker);
   await playButton(page).tap();
   await expect.poll(async () => (await sound(page))?.error, { timeout: 20_000 }).toBe(2);
@@ -233,6 +239,7 @@ async function playUntilCutOff(page: Page, worker: boolean) {
   return {
     errors,
     failed,
+    asks: () => asks,
     cutAt,
     restore: () => {
       down = false;
@@ -337,14 +344,14 @@ for (const worker of [false, true]) {
         page,
       }) => {
         test.setTimeout(60_000);
-        const { errors, failed, cutAt, restore } = await playUntilCutOff(page, worker);
+        const { errors, asks, cutAt, restore } = await playUntilCutOff(page, worker);
         await playButton(page).tap();
         await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
-        const asked = failed();
+        const asked = asks();
         // Past every wait between new tries (1, 2, 4 … 30 s).
         await page.clock.runFor(65_000);
         await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
-        expect(failed()).toBe(asked);
+        expect(asks()).toBe(asked);
 
         await watchStarts(page);
         restore();

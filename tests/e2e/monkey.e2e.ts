@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { type Build, runMonkey } from './monkey';
+import { BUILD_URLS, type Build, runMonkey } from './monkey';
 
 // The lullabies are routed to a small fixture. The runs go without the offline worker, and one
 // with it in the path (the context's routes see its requests too).
@@ -42,6 +42,15 @@ for (const { build, seed, worker } of runs) {
       if (result.screenshot) await info.attach('fault', { path: result.screenshot });
       expect(result.fault, result.fault).toBeUndefined();
       expect(result.done).toBe(actions);
+      if (worker) {
+        // The worker was in the path: it installed during the run and controls the app.
+        await page.goto(BUILD_URLS.web);
+        const controlled = await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          return navigator.serviceWorker.controller !== null;
+        });
+        expect(controlled).toBe(true);
+      }
     });
   });
 }
