@@ -50,6 +50,7 @@ export interface BottomBannerHost {
   _bottomBannerAd: BannerAd | undefined;
   _isBottomBannerAdLoaded: boolean;
   _createBottomBannerAd(): void;
+  _releaseBottomBannerAd(): void;
   reklam(): TemplateResult;
 }
 
@@ -116,10 +117,16 @@ export function BottomBanner<T extends Constructor<LitElement>>(Base: T) {
       }
     }
 
-    override disconnectedCallback(): void {
-      super.disconnectedCallback();
+    /** Releases the banner, whatever became of it; at the close, and only once. */
+    _releaseBottomBannerAd(): void {
+      if (this.#bannerClosed) return;
       this.#bannerClosed = true;
       this._bottomBannerAd?.dispose();
+    }
+
+    override disconnectedCallback(): void {
+      super.disconnectedCallback();
+      this._releaseBottomBannerAd();
     }
   }
   return WithBottomBanner;
@@ -133,6 +140,7 @@ export interface InterstitialHost {
   _interstitialAd: InterstitialAd | null;
   _createInterstitialAd(): void;
   _showInterstitialAd(): void;
+  _releaseInterstitialAd(): void;
 }
 
 /**
@@ -191,12 +199,20 @@ export function Interstitial<T extends Constructor<LitElement>>(Base: T) {
       this._interstitialAd = null;
     }
 
-    override disconnectedCallback(): void {
-      super.disconnectedCallback();
+    /**
+     * Releases the interstitial the screen still holds, unshown, and ends its loads: a load that
+     * ends later is dropped. At the close; a second call does nothing.
+     */
+    _releaseInterstitialAd(): void {
       this.#adsClosed = true;
       clearTimeout(this.#retryTimer);
       this._interstitialAd?.dispose();
       this._interstitialAd = null;
+    }
+
+    override disconnectedCallback(): void {
+      super.disconnectedCallback();
+      this._releaseInterstitialAd();
     }
   }
   return WithInterstitial;

@@ -1,4 +1,4 @@
-import { css, unsafeCSS } from 'lit';
+import { type CSSResult, css, unsafeCSS } from 'lit';
 
 /** Application settings fixed at start-up. */
 export const APP_TITLE = 'dormiva';
@@ -39,6 +39,53 @@ export const focusRingInset = css`
   outline-offset: -3px;
   box-shadow: inset 0 0 0 5px ${unsafeCSS(DARK_BLUE)};
 `;
+
+/**
+ * The toolkit's elevation shadows, by elevation: a key shadow, a penumbra and an ambient shadow,
+ * each darker and wider the higher the surface sits.
+ */
+export const ELEVATION = Object.freeze({
+  2: '0 3px 1px -2px rgb(0 0 0 / 0.2), 0 2px 2px 0 rgb(0 0 0 / 0.14), 0 1px 5px 0 rgb(0 0 0 / 0.12)',
+  3: '0 3px 3px -2px rgb(0 0 0 / 0.2), 0 3px 4px 0 rgb(0 0 0 / 0.14), 0 1px 8px 0 rgb(0 0 0 / 0.12)',
+  4: '0 2px 4px -1px rgb(0 0 0 / 0.2), 0 4px 5px 0 rgb(0 0 0 / 0.14), 0 1px 10px 0 rgb(0 0 0 / 0.12)',
+  8: '0 5px 5px -3px rgb(0 0 0 / 0.2), 0 8px 10px 1px rgb(0 0 0 / 0.14), 0 3px 14px 2px rgb(0 0 0 / 0.12)',
+});
+export type Elevation = keyof typeof ELEVATION;
+
+/** The shadow of a surface at elevation `n`, as a `box-shadow` value. */
+export function elevation(n: Elevation): CSSResult {
+  return unsafeCSS(ELEVATION[n]);
+}
+
+/** How strongly the press shade covers a pressed control, on light and on dark ground. */
+export const PRESS_SHADE_OPACITY = 0.12;
+export const PRESS_SHADE_ON_DARK_OPACITY = 0.24;
+
+/**
+ * The tap feedback: a veil over a control that fades in while it is pressed. `veil` names the
+ * pseudo-element that draws it, `pressed` the same veil on a pressed control.
+ */
+export function pressShade(
+  veil: string,
+  pressed: string,
+  colour: string = DARK_BLUE,
+  opacity: number = PRESS_SHADE_OPACITY,
+): CSSResult {
+  return css`
+    ${unsafeCSS(veil)} {
+      content: '';
+      position: absolute;
+      inset: 0;
+      background: ${unsafeCSS(colour)};
+      opacity: 0;
+      transition: opacity 150ms;
+      pointer-events: none;
+    }
+    ${unsafeCSS(pressed)} {
+      opacity: ${opacity};
+    }
+  `;
+}
 
 /** Shared element styles: every screen fills the host and uses the default font. */
 export const screenStyles = css`

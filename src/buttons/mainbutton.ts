@@ -2,7 +2,7 @@ import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
 import type { Move } from '../app/moves';
 import { screenHost } from '../app/screen-host';
-import { DARK_BLUE, focusRing, fonts } from '../app/theme';
+import { DARK_BLUE, focusRing, fonts, pressShade } from '../app/theme';
 import { w } from '../app/units';
 import { platform } from '../platform/index';
 
@@ -45,18 +45,7 @@ export class MainButton extends LitElement {
         0 3px 8px rgb(255 255 255 / 0.35);
       position: relative;
     }
-    .card::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      background: ${unsafeCSS(DARK_BLUE)};
-      opacity: 0;
-      transition: opacity 150ms;
-      pointer-events: none;
-    }
-    button:active .card::after {
-      opacity: 0.12;
-    }
+    ${pressShade('.card::after', 'button:active .card::after')}
     .picture {
       flex: 1 1 auto;
       min-height: 0;

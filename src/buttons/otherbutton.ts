@@ -1,6 +1,6 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
-import { DARK_BLUE, FOCUS_EDGE, focusRing } from '../app/theme';
+import { DARK_BLUE, elevation, FOCUS_EDGE, focusRing, pressShade } from '../app/theme';
 import { w } from '../app/units';
 import { platform } from '../platform/index';
 import type { StorePageRequest } from '../platform/launcher';
@@ -30,35 +30,17 @@ export class OtherButton extends LitElement {
       width: 100%;
       border-radius: 4px;
       background: #ffffff;
-      box-shadow:
-        0 5px 5px -3px rgb(0 0 0 / 0.2),
-        0 8px 10px 1px rgb(0 0 0 / 0.14),
-        0 3px 14px 2px rgb(0 0 0 / 0.12);
+      box-shadow: ${elevation(8)};
       cursor: pointer;
       position: relative;
       overflow: hidden;
       touch-action: manipulation;
       -webkit-tap-highlight-color: transparent;
     }
-    button::after {
-      content: '';
-      position: absolute;
-      inset: 0;
-      background: ${unsafeCSS(DARK_BLUE)};
-      opacity: 0;
-      transition: opacity 150ms;
-      pointer-events: none;
-    }
-    button:active::after {
-      opacity: 0.12;
-    }
+    ${pressShade('button::after', 'button:active::after')}
     button:focus-visible {
       ${focusRing}
-      box-shadow:
-        ${unsafeCSS(FOCUS_EDGE)},
-        0 5px 5px -3px rgb(0 0 0 / 0.2),
-        0 8px 10px 1px rgb(0 0 0 / 0.14),
-        0 3px 14px 2px rgb(0 0 0 / 0.12);
+      box-shadow: ${unsafeCSS(FOCUS_EDGE)}, ${elevation(8)};
     }
     img {
       flex: none;

@@ -1,7 +1,7 @@
 import { css, html, LitElement, type TemplateResult, unsafeCSS } from 'lit';
 import { asset } from '../app/assets';
 import { home } from '../app/moves';
-import { DARK_BLUE } from '../app/theme';
+import { DARK_BLUE, elevation } from '../app/theme';
 import { w } from '../app/units';
 
 /** What a list screen hands its frame each time it is laid out. */
@@ -151,10 +151,7 @@ export class ListScreenFrame extends LitElement {
       right: 0;
       bottom: 0;
       height: calc(var(--status) + var(--collapsed));
-      box-shadow:
-        0 2px 4px -1px rgb(0 0 0 / 0.2),
-        0 4px 5px 0 rgb(0 0 0 / 0.14),
-        0 1px 10px 0 rgb(0 0 0 / 0.12);
+      box-shadow: ${elevation(4)};
       opacity: 0;
       pointer-events: none;
     }

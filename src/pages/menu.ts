@@ -4,8 +4,9 @@ import { BottomBanner } from '../advertisement/admob_adver';
 import { asset } from '../app/assets';
 import { iconStyles, icons } from '../app/icons';
 import { player } from '../app/moves';
+import { preload } from '../app/preload';
 import { Screen } from '../app/screen';
-import { DARK_BLUE, focusRingInset, screenStyles } from '../app/theme';
+import { DARK_BLUE, elevation, focusRingInset, pressShade, screenStyles } from '../app/theme';
 import { h, w } from '../app/units';
 import { ListScreenFrame } from './list-screen-frame';
 
@@ -34,11 +35,7 @@ export class Menu extends BottomBanner(Screen) {
         margin: 4px;
         border-radius: 4px;
         background: #ffffff;
-        /* Elevation 3. */
-        box-shadow:
-          0 3px 3px -2px rgb(0 0 0 / 0.2),
-          0 3px 4px 0 rgb(0 0 0 / 0.14),
-          0 1px 8px 0 rgb(0 0 0 / 0.12);
+        box-shadow: ${elevation(3)};
       }
       .box {
         box-sizing: border-box;
@@ -62,18 +59,7 @@ export class Menu extends BottomBanner(Screen) {
         -webkit-tap-highlight-color: transparent;
       }
       /* Tap feedback, like the platform's ink on a list row. */
-      .row::after {
-        content: '';
-        position: absolute;
-        inset: 0;
-        background: ${unsafeCSS(DARK_BLUE)};
-        opacity: 0;
-        transition: opacity 150ms;
-        pointer-events: none;
-      }
-      .row[data-pressed]::after {
-        opacity: 0.12;
-      }
+      ${pressShade('.row::after', '.row[data-pressed]::after')}
       .row:focus-visible {
         ${focusRingInset}
       }
@@ -196,7 +182,5 @@ customElements.define('dormiva-menu', Menu);
 let firstPicture: HTMLImageElement | null = null;
 function warmFirstPicture(): void {
   if (firstPicture) return;
-  firstPicture = new Image();
-  firstPicture.src = asset('assets/use/a1.png');
-  firstPicture.decode().catch(() => {});
+  firstPicture = preload('assets/use/a1.png').picture;
 }

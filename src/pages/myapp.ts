@@ -1,6 +1,7 @@
 import { css, html } from 'lit';
 import { asset } from '../app/assets';
 import { createHome, firstHome } from '../app/moves';
+import { preloadAll } from '../app/preload';
 import { Screen } from '../app/screen';
 import { screenStyles } from '../app/theme';
 import { HOME_FONTS, HOME_PICTURES } from './home-assets';
@@ -80,12 +81,7 @@ export class MyApp extends Screen {
    * drawn whole in its first frame.
    */
   #warmUp(): void {
-    this.#warmed = HOME_PICTURES.map((path) => {
-      const picture = new Image();
-      picture.src = asset(path);
-      picture.decode().catch(() => {});
-      return picture;
-    });
+    this.#warmed = preloadAll(HOME_PICTURES).map((ahead) => ahead.picture);
     for (const [font, text] of HOME_FONTS) document.fonts.load(font, text).catch(() => {});
     // Home does nothing when it starts, so it can be laid out ahead, hidden under the splash.
     this.#home = createHome();

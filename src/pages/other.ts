@@ -1,7 +1,7 @@
 import { css, html, unsafeCSS } from 'lit';
 import { BottomBanner } from '../advertisement/admob_adver';
 import { Screen } from '../app/screen';
-import { DARK_BLUE, screenStyles } from '../app/theme';
+import { DARK_BLUE, elevation, screenStyles } from '../app/theme';
 import { w } from '../app/units';
 import '../buttons/otherbutton';
 import { CATALOGUE } from '../data/catalogue';
@@ -23,10 +23,7 @@ export class Others extends BottomBanner(Screen) {
         margin: 4px;
         border-radius: 4px;
         background: #ffffff;
-        box-shadow:
-          0 3px 1px -2px rgb(0 0 0 / 0.2),
-          0 2px 2px 0 rgb(0 0 0 / 0.14),
-          0 1px 5px 0 rgb(0 0 0 / 0.12);
+        box-shadow: ${elevation(2)};
         font-size: ${w(40)};
         font-weight: 700;
         line-height: 1.2;

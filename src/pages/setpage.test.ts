@@ -1,10 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
+import { ToastHost } from '../app/toast-host';
+import { LONG_PRESS_MS, TOOLTIP_SHOW_MS } from '../buttons/play-button';
 import { type FakeAudioPlayer, type FakePlatform, seededRandom, useFakePlatform } from '../platform/fake';
+import { usePlatform } from '../platform/index';
 import { mountTestHost, settle } from '../test/helpers';
 import { Menu } from './menu';
-import { IMAGES, LONG_PRESS_MS, PICTURE_MS, SetPage, TOOLTIP_SHOW_MS } from './setpage';
+import { PICTURE_MS, SetPage } from './setpage';
+import { IMAGES, type Slideshow } from './slideshow';
 
 const ORANGE = 'rgb(255, 171, 64)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -12,24 +16,25 @@ const DARK_BLUE = 'rgb(10, 52, 113)';
 
 let host: ScreenHost;
 let fake: FakePlatform;
-/** The periodic timers now running, and every one cancelled so far. */
-let intervals: { live: Set<unknown>; cleared: unknown[] };
+/** The periodic timers now running, every one cancelled so far, and the spy on the cancel. */
+let intervals: { live: Set<unknown>; cleared: unknown[]; clear: MockInstance<typeof clearInterval> };
 
 function watchIntervals(): typeof intervals {
-  const watched = { live: new Set<unknown>(), cleared: [] as unknown[] };
+  const live = new Set<unknown>();
+  const cleared: unknown[] = [];
   const start = globalThis.setInterval;
   const stop = globalThis.clearInterval;
   vi.spyOn(globalThis, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
     const id = start(...args);
-    watched.live.add(id);
+    live.add(id);
     return id;
   }) as typeof setInterval);
-  vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
-    watched.cleared.push(id);
-    watched.live.delete(id);
+  const clear = vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
+    cleared.push(id);
+    live.delete(id);
     stop(id);
   });
-  return watched;
+  return { live, cleared, clear };
 }
 
 beforeEach(() => {
@@ -42,6 +47,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   host.dispose();
+  showPage();
 });
 
 async function open(trackNumber: number): Promise<SetPage> {
@@ -68,14 +74,69 @@ async function press(page: SetPage, name: string): Promise<void> {
   await page.updateComplete;
 }
 
+/** The picture panel. */
+function slideshow(page: SetPage): Slideshow {
+  return part<Slideshow>(page, 'dormiva-slideshow');
+}
+
+/** The picture layers that are drawn now, that is, not transparent. */
+function drawnLayers(page: SetPage): HTMLImageElement[] {
+  const layers = [...slideshow(page).shadowRoot!.querySelectorAll('img')];
+  return layers.filter((layer) => getComputedStyle(layer).opacity !== '0');
+}
+
+/** The picture drawn in the panel; there is always exactly one. */
+function shownImage(page: SetPage): string {
+  const drawn = drawnLayers(page);
+  expect(drawn).toHaveLength(1);
+  return new URL(drawn[0].src).pathname.slice(1);
+}
+
+/** Resolves in the next animation frame, after the callbacks asked for before it. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Makes the page hidden or shown, as locking the phone or coming back to the app does. */
+function hidePage(): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+function showPage(): void {
+  if (!Object.hasOwn(document, 'visibilityState')) return;
+  Reflect.deleteProperty(document, 'visibilityState');
+  Reflect.deleteProperty(document, 'hidden');
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+/**
+ * Holds back the decoding of the pictures named: each stays undecoded until the test lets it
+ * finish (`decode`) or fail (`fail`).
+ */
+function holdDecoding(...paths: string[]) {
+  const real = HTMLImageElement.prototype.decode;
+  const held = new Map<string, { finish: () => void; fail: () => void }>();
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+    const path = new URL(this.src).pathname.slice(1);
+    if (!paths.includes(path)) return real.call(this);
+    return new Promise<void>((resolve, reject) => {
+      held.set(path, {
+        finish: () => real.call(this).then(resolve, reject),
+        fail: () => reject(new DOMException('The source image cannot be decoded.', 'EncodingError')),
+      });
+    });
+  });
+  return {
+    decode: (path: string) => held.get(path)!.finish(),
+    fail: (path: string) => held.get(path)!.fail(),
+  };
+}
+
 /** What the play button shows: its symbol and colour. */
 function playSymbol(page: SetPage): [string | undefined, string] {
   const fab = part(page, '.fab');
   return [fab.querySelector<HTMLElement>('.icon')?.dataset.icon, getComputedStyle(fab).color];
-}
-
-function shownImage(page: SetPage): string {
-  return new URL(part<HTMLImageElement>(page, '.panel img').src).pathname.slice(1);
 }
 
 function player(index = 0): FakeAudioPlayer {
@@ -217,7 +278,7 @@ describe('the picture step', () => {
     let next = 0;
     fake.createRandom = () => () => draws[next++ % draws.length];
     const page = await open(7);
-    await page.picturesDecoded;
+    await slideshow(page).decoded;
     await press(page, 'Çal');
 
     vi.advanceTimersByTime(PICTURE_MS - 1);
@@ -225,46 +286,142 @@ describe('the picture step', () => {
     const shown: string[] = [];
     for (let i = 0; i < draws.length; i++) {
       vi.advanceTimersByTime(i === 0 ? 1 : PICTURE_MS);
-      await page.updateComplete;
+      await nextFrame();
       shown.push(shownImage(page));
     }
     expect(shown).toEqual(['a1', 'a10', 'a6', 'a10', 'a2', 'a4'].map((a) => `assets/use/${a}.png`));
 
     await press(page, 'Çal');
     vi.advanceTimersByTime(PICTURE_MS * 50);
+    await nextFrame();
     expect(next).toBe(draws.length);
     expect(shownImage(page)).toBe('assets/use/a4.png');
   });
 
-  it('only ever shows one of the ten pictures, and shows the one drawn once it is decoded', async () => {
+  it('draws one of the ten in every frame, decoded, and in the frame after the tick that picked it', async () => {
     fake.createRandom = () => seededRandom(99);
     const page = await open(7);
-    await page.picturesDecoded;
+    await slideshow(page).decoded;
     await press(page, 'Çal');
     const seen = new Set<string>();
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 120; i++) {
+      const before = shownImage(page);
       vi.advanceTimersByTime(PICTURE_MS);
-      await page.updateComplete;
       expect(IMAGES).toContain(page.currentImage);
+      // The tick only picks; the panel changes in the next frame.
+      expect(shownImage(page)).toBe(before);
+      await nextFrame();
       expect(shownImage(page)).toBe(page.currentImage);
+      const [layer] = drawnLayers(page);
+      expect([layer.complete, layer.naturalWidth > 0]).toEqual([true, true]);
       seen.add(page.currentImage);
     }
     expect(seen.size).toBe(IMAGES.length);
   });
 
-  it('keeps the picture on screen until the one drawn has been decoded', async () => {
-    fake.createRandom = () => () => 0.55;
+  it('changes one attribute per new picture and lays nothing out again', async () => {
+    const draws = [0.55, 0.55, 0.12, 0.91, 0.91, 0.3];
+    let next = 0;
+    fake.createRandom = () => () => draws[next++ % draws.length];
     const page = await open(7);
+    const panel = slideshow(page);
+    await panel.decoded;
     await press(page, 'Çal');
-    vi.advanceTimersByTime(PICTURE_MS);
-    await page.updateComplete;
-    expect(page.currentImage).toBe('assets/use/a6.png');
-    expect(shownImage(page)).toBe('assets/use/a1.png');
+    await nextFrame();
+    const layouts = [vi.spyOn(page, 'render'), vi.spyOn(panel, 'render')];
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    const everything = { subtree: true, attributes: true, childList: true, characterData: true };
+    watch.observe(page.shadowRoot!, everything);
+    watch.observe(panel.shadowRoot!, everything);
 
-    await page.picturesDecoded;
+    for (let i = 0; i < draws.length; i++) {
+      vi.advanceTimersByTime(PICTURE_MS);
+      await nextFrame();
+    }
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(changes.map((c) => [c.target, c.type, c.attributeName])).toEqual(
+      Array(4).fill([panel, 'attributes', 'data-shown']),
+    );
+    expect(layouts.map((layout) => layout.mock.calls.length)).toEqual([0, 0]);
+    expect(shownImage(page)).toBe('assets/use/a4.png');
+  });
+
+  it.each([
+    ['decoded late', 'decode', 'assets/use/a6.png'],
+    ['that cannot be read', 'fail', 'assets/use/a1.png'],
+  ] as const)(
+    'keeps the picture on screen while the one drawn is not decoded: a picture %s',
+    async (_, end, last) => {
+      const held = holdDecoding('assets/use/a6.png');
+      fake.createRandom = () => () => 0.55;
+      const page = await open(7);
+      await press(page, 'Çal');
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(PICTURE_MS);
+        await nextFrame();
+        expect(page.currentImage).toBe('assets/use/a6.png');
+        expect(shownImage(page)).toBe('assets/use/a1.png');
+      }
+
+      held[end]('assets/use/a6.png');
+      await slideshow(page).decoded;
+      await nextFrame();
+      expect(shownImage(page)).toBe(last);
+    },
+  );
+});
+
+describe('while the page is hidden', () => {
+  it('the pictures rest, the sound, the flag and the icon stay; shown again, they go on at once', async () => {
+    let draws = 0;
+    fake.createRandom = () => () => (draws++ % 10) / 10 + 0.05;
+    const page = await open(7);
+    await slideshow(page).decoded;
+    await press(page, 'Çal');
+    vi.advanceTimersByTime(PICTURE_MS * 3);
+    expect(draws).toBe(3);
+
+    hidePage();
+    const picture = page.currentImage;
+    vi.advanceTimersByTime(60_000);
     await page.updateComplete;
-    expect(shownImage(page)).toBe('assets/use/a6.png');
-    expect(part<HTMLImageElement>(page, '.panel img').complete).toBe(true);
+    expect(draws).toBe(3);
+    expect(intervals.live.size).toBe(0);
+    expect(page.currentImage).toBe(picture);
+    expect([page.isPlaying, fake.mediaControls.holder!.playing]).toEqual([true, true]);
+    expect(playSymbol(page)).toEqual(['pause', WHITE]);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
+
+    showPage();
+    expect(draws).toBe(4);
+    await nextFrame();
+    expect(shownImage(page)).toBe(page.currentImage);
+    vi.advanceTimersByTime(PICTURE_MS * 2);
+    expect(draws).toBe(6);
+    expect(intervals.live.size).toBe(1);
+  });
+
+  it('play and pause from the lock screen: the sound follows at once, the pictures once it is seen', async () => {
+    let draws = 0;
+    fake.createRandom = () => () => (draws++ % 10) / 10;
+    const page = await open(7);
+    hidePage();
+    fake.mediaControls.press('play');
+    vi.advanceTimersByTime(PICTURE_MS * 10);
+    expect([page.isPlaying, draws, intervals.live.size]).toEqual([true, 0, 0]);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
+    showPage();
+    vi.advanceTimersByTime(PICTURE_MS);
+    expect([draws, intervals.live.size]).toEqual([2, 1]);
+
+    hidePage();
+    fake.mediaControls.press('pause');
+    showPage();
+    vi.advanceTimersByTime(PICTURE_MS * 10);
+    expect([page.isPlaying, draws, intervals.live.size]).toEqual([false, 2, 0]);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
   });
 });
 
@@ -306,26 +463,39 @@ describe('the seek buttons', () => {
 });
 
 describe('next and previous', () => {
+  // The text size in pixels at this window: 28 W-units for the one, 28 H-units for the other.
   it.each([
-    [18, 'Sonraki', 'Son Müziktesiniz', 'calc(28 * var(--wu))'],
-    [1, 'Önceki', 'İlk Müziktesiniz', 'calc(28 * var(--hu))'],
-  ])('on %i, %s only shows a toast, and the lullaby plays on', async (n, name, text, fontSize) => {
-    const page = await open(n);
-    const ad = fake.ads!.loadNextInterstitial();
-    await press(page, 'Çal');
-    const replace = vi.spyOn(host, 'replace');
+    [18, 'Sonraki', 'Son Müziktesiniz', () => (28 * innerWidth) / 750],
+    [1, 'Önceki', 'İlk Müziktesiniz', () => (28 * innerHeight) / 1400],
+  ])('on %i, %s only shows a toast, and the lullaby plays on', async (n, name, text, fontPx) => {
+    const toasts = new ToastHost(document.body);
+    usePlatform({ ...fake, toast: toasts });
+    try {
+      const page = await open(n);
+      const ad = fake.ads!.loadNextInterstitial();
+      await press(page, 'Çal');
+      const replace = vi.spyOn(host, 'replace');
 
-    await press(page, name);
-    expect(fake.toast.shown).toEqual([
-      { text, style: { color: '#FFFFFF', background: '#F44336', fontSize } },
-    ]);
-    expect(replace).not.toHaveBeenCalled();
-    expect(host.current).toBe(page);
-    expect(fake.audio.calls).toEqual([`play assets/voice/a${n}.mp3`]);
-    expect(page.isPlaying).toBe(true);
-    expect(intervals.live.size).toBe(1);
-    expect(ad.shows).toBe(0);
-    expect(fake.ads!.lastBanner.disposed).toBe(false);
+      await press(page, name);
+      const drawn = [...toasts.element.children] as HTMLElement[];
+      expect(drawn.map((toast) => toast.textContent)).toEqual([text]);
+      const style = getComputedStyle(drawn[0]);
+      expect([style.color, style.backgroundColor]).toEqual([WHITE, 'rgb(244, 67, 54)']);
+      expect(parseFloat(style.fontSize)).toBeCloseTo(fontPx(), 1);
+      const box = drawn[0].getBoundingClientRect();
+      expect(box.left + box.width / 2).toBeCloseTo(innerWidth / 2, 0);
+      expect(box.top + box.height / 2).toBeCloseTo(innerHeight / 2, 0);
+
+      expect(replace).not.toHaveBeenCalled();
+      expect(host.current).toBe(page);
+      expect(fake.audio.calls).toEqual([`play assets/voice/a${n}.mp3`]);
+      expect(page.isPlaying).toBe(true);
+      expect(intervals.live.size).toBe(1);
+      expect(ad.shows).toBe(0);
+      expect(fake.ads!.lastBanner.disposed).toBe(false);
+    } finally {
+      toasts.dispose();
+    }
   });
 
   it.each([
@@ -422,6 +592,23 @@ describe('the back key and the close', () => {
     expect(intervals.live.size).toBe(0);
     expect(page.timer).toBeNull();
     expect(fake.ads!.banners[0].disposed).toBe(true);
+  });
+
+  it('closes in order: the picture timer, then the banner, then the interstitial', async () => {
+    const page = await open(7);
+    const ad = fake.ads!.loadNextInterstitial();
+    await press(page, 'Çal');
+    const timer = page.timer;
+    const steps = [vi.spyOn(fake.ads!.lastBanner, 'dispose'), vi.spyOn(ad, 'dispose')];
+
+    host.replace(new Menu(), 'slide');
+    await settle(host);
+    const stopped = intervals.clear.mock.calls.flatMap(([id], i) =>
+      id === timer ? [intervals.clear.mock.invocationCallOrder[i]] : [],
+    );
+    const order = [stopped, ...steps.map((step) => step.mock.invocationCallOrder)];
+    expect(order.map((calls) => calls.length)).toEqual([1, 1, 1]);
+    expect(order.flat()).toEqual(order.flat().sort((a, b) => a - b));
   });
 
   it.each([
@@ -546,7 +733,7 @@ describe('accessibility', () => {
 describe('layout on a 390 × 844 phone', () => {
   it('title bar, picture panel, notched bottom bar with the docked button, banner at the foot', async () => {
     const page = await open(7);
-    await page.picturesDecoded;
+    await slideshow(page).decoded;
     const H = innerHeight / 1400;
     const W = innerWidth / 750;
     const rect = (el: Element) => el.getBoundingClientRect();
@@ -559,7 +746,7 @@ describe('layout on a 390 × 844 phone', () => {
     expect(rect(header).height).toBe(56);
 
     const panel = part(page, '.panel');
-    const img = part(page, '.panel img');
+    const [img] = drawnLayers(page);
     expect(getComputedStyle(panel).backgroundColor).toBe(DARK_BLUE);
     expect(getComputedStyle(panel).borderRadius).toBe('15px');
     expect(rect(panel).width).toBe(innerWidth);

@@ -1,0 +1,136 @@
+import { css, html, LitElement, unsafeCSS } from 'lit';
+import { asset } from '../app/assets';
+import { preload } from '../app/preload';
+import { DARK_BLUE } from '../app/theme';
+
+/** The slideshow's pictures, in order: index 0 is a1, index 9 is a10. */
+export const IMAGES: readonly string[] = Object.freeze(
+  Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.png`),
+);
+
+// One rule per picture: the host's `data-shown` names the layer that is drawn.
+const shownRules = unsafeCSS(
+  IMAGES.map((path) => `:host([data-shown='${path}']) img[data-image='${path}'] { opacity: 1; }`).join('\n'),
+);
+
+/**
+ * The player's picture panel. The ten pictures are stacked as layers, each decoded ahead; one
+ * attribute on the panel, `data-shown`, says which layer is drawn, so a change of picture is a
+ * change of opacity that the compositor makes alone, with no layout and no new decode. A picture
+ * asked for before it is decoded waits: the one on screen stays, and no frame shows an empty panel.
+ */
+export class Slideshow extends LitElement {
+  static override styles = css`
+    :host {
+      display: block;
+      box-sizing: border-box;
+      padding: 10px;
+      border-radius: 15px;
+      background: ${unsafeCSS(DARK_BLUE)};
+    }
+    .stage {
+      position: relative;
+      width: 100%;
+      height: 100%;
+      contain: strict;
+    }
+    img {
+      position: absolute;
+      inset: 0;
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: fill;
+      opacity: 0;
+      will-change: opacity;
+      pointer-events: none;
+      -webkit-user-drag: none;
+    }
+    ${shownRules}
+  `;
+
+  /** Resolves once every picture has been decoded, or has failed to load, or the panel is gone. */
+  readonly decoded: Promise<void>;
+
+  #wanted = IMAGES[0];
+  #frame = 0;
+  readonly #ready = new Set<string>();
+  #settle!: () => void;
+
+  constructor() {
+    super();
+    this.decoded = new Promise((resolve) => {
+      this.#settle = resolve;
+    });
+  }
+
+  /** The picture on screen now. */
+  get shownImage(): string {
+    return this.dataset.shown ?? IMAGES[0];
+  }
+
+  /**
+   * Asks for `path` to be drawn from the next frame on, once it is decoded; until then the
+   * picture on screen stays. Several asks within one frame draw the last of them.
+   */
+  show(path: string): void {
+    this.#wanted = path;
+    if (this.#frame === 0 && this.isConnected) this.#frame = requestAnimationFrame(this.#draw);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The first picture is drawn from the start, as soon as it arrives: there is none before it.
+    if (!this.dataset.shown) this.dataset.shown = IMAGES[0];
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+    this.#settle();
+  }
+
+  override firstUpdated(): void {
+    const layers = [...this.renderRoot.querySelectorAll<HTMLImageElement>('img')];
+    const pending = layers.map((layer) => {
+      const path = layer.dataset.image as string;
+      return preload(path, layer).ready.then((ok) => {
+        if (!ok || !this.isConnected) return;
+        this.#ready.add(path);
+        if (path === this.#wanted) this.show(path);
+      });
+    });
+    Promise.all(pending).then(() => this.#settle());
+  }
+
+  override render() {
+    return html`<div class="stage">
+      ${IMAGES.map(
+        (path, i) =>
+          html`<img
+            src=${asset(path)}
+            alt=""
+            draggable="false"
+            decoding="async"
+            fetchpriority=${i === 0 ? 'high' : 'auto'}
+            data-image=${path}
+          />`,
+      )}
+    </div>`;
+  }
+
+  #draw = (): void => {
+    this.#frame = 0;
+    const wanted = this.#wanted;
+    if (this.#ready.has(wanted) && this.dataset.shown !== wanted) this.dataset.shown = wanted;
+  };
+}
+
+customElements.define('dormiva-slideshow', Slideshow);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'dormiva-slideshow': Slideshow;
+  }
+}
