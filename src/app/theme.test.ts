@@ -121,14 +121,15 @@ describe('the theme on screen', () => {
       // The tap's move to another screen is not made: the pressed control stays in view.
       vi.spyOn(host, 'replace').mockImplementation(() => {});
 
-      // A real press, held down long enough for the shade to fade in.
-      await Promise.all([
-        userEvent.click(control, { delay: 1000 }),
+      // A real press, held down long enough for the shade to fade in; it ends before the next test.
+      const [whilePressed] = await Promise.allSettled([
         (async () => {
           await expect.poll(() => shade().opacity, { timeout: 900, interval: 10 }).toBe(String(opacity));
           expect(shade().backgroundColor).toBe(colour);
         })(),
+        userEvent.click(control, { delay: 1000 }),
       ]);
+      if (whilePressed.status === 'rejected') throw whilePressed.reason;
       await expect.poll(() => shade().opacity, { timeout: 1000, interval: 10 }).toBe('0');
     },
   );
