@@ -99,8 +99,9 @@ async function slideshow({ browser, baseURL, phonePage }) {
   });
   await openPlayer(page, baseURL, 7);
   const area = await page.evaluate(() => {
-    const img = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel img');
-    const box = img.getBoundingClientRect();
+    // The panel stacks its ten pictures as layers in one box; `data-shown` names the one drawn.
+    const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow');
+    const box = panel.shadowRoot.querySelector('img').getBoundingClientRect();
     window.__observer = new MutationObserver(() => {
       const tick = window.__lastTick;
       requestAnimationFrame(() => {
@@ -109,7 +110,7 @@ async function slideshow({ browser, baseURL, phonePage }) {
         channel.port2.postMessage(0);
       });
     });
-    window.__observer.observe(img, { attributes: true, attributeFilter: ['src'] });
+    window.__observer.observe(panel, { attributes: true, attributeFilter: ['data-shown'] });
     return {
       left: box.left,
       top: box.top,
@@ -134,12 +135,13 @@ async function slideshow({ browser, baseURL, phonePage }) {
   const frameStates = await page.evaluate(
     (duration) =>
       new Promise((resolve) => {
-        const img = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel img');
+        const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow');
         const counts = { all: 0, unready: 0 };
         const end = performance.now() + duration;
         const look = () => {
           counts.all++;
-          if (!img.complete || img.naturalWidth === 0) counts.unready++;
+          const img = panel.shadowRoot.querySelector(`img[data-image='${panel.dataset.shown}']`);
+          if (!img?.complete || img.naturalWidth === 0) counts.unready++;
           if (performance.now() < end) requestAnimationFrame(look);
           else resolve(counts);
         };
@@ -150,8 +152,8 @@ async function slideshow({ browser, baseURL, phonePage }) {
 
   // The check itself must see an empty panel when there is one: hide the picture once and look.
   await page.evaluate(() => {
-    document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel img').style.visibility =
-      'hidden';
+    const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow');
+    for (const img of panel.shadowRoot.querySelectorAll('img')) img.style.visibility = 'hidden';
   });
   const control = (await cdp.send('Page.captureScreenshot', { format: 'png' })).data;
   await context.close();

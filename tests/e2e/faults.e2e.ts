@@ -85,10 +85,14 @@ function panelPictures(page: Page, ms: number): Promise<string[]> {
         const shown = new Set<string>();
         const end = performance.now() + duration;
         const look = () => {
-          const img = document
+          // The panel stacks its pictures; the one drawn is the layer that is not transparent.
+          const layers = document
             .querySelector('#screens > dormiva-setpage')
-            ?.shadowRoot?.querySelector<HTMLImageElement>('.panel img');
-          if (img) shown.add(new URL(img.src).pathname);
+            ?.shadowRoot?.querySelector('dormiva-slideshow')
+            ?.shadowRoot?.querySelectorAll('img');
+          for (const img of layers ?? []) {
+            if (getComputedStyle(img).opacity !== '0') shown.add(new URL(img.src).pathname);
+          }
           if (performance.now() < end) requestAnimationFrame(look);
           else resolve([...shown].sort());
         };

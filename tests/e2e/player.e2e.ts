@@ -40,8 +40,14 @@ async function picturesOver(page: Page, ms: number): Promise<Set<string>> {
         const shown = new Set<string>();
         const end = performance.now() + duration;
         const look = () => {
-          const img = document.querySelector('dormiva-setpage')?.shadowRoot?.querySelector('.panel img');
-          if (img) shown.add(new URL((img as HTMLImageElement).src).pathname);
+          // The panel stacks its pictures; the one drawn is the layer that is not transparent.
+          const layers = document
+            .querySelector('dormiva-setpage')
+            ?.shadowRoot?.querySelector('dormiva-slideshow')
+            ?.shadowRoot?.querySelectorAll('img');
+          for (const img of layers ?? []) {
+            if (getComputedStyle(img).opacity !== '0') shown.add(new URL(img.src).pathname);
+          }
           if (performance.now() < end) requestAnimationFrame(look);
           else resolve([...shown]);
         };
