@@ -1,41 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { ToastHost } from '../app/toast-host';
-import { LONG_PRESS_MS, TOOLTIP_SHOW_MS } from '../buttons/play-button';
-import { type FakeAudioPlayer, type FakePlatform, seededRandom, useFakePlatform } from '../platform/fake';
+import { type FakeAudioPlayer, type FakePlatform, useFakePlatform } from '../platform/fake';
 import { usePlatform } from '../platform/index';
 import { mountTestHost, settle } from '../test/helpers';
+import {
+  button,
+  DARK_BLUE,
+  drawnLayers,
+  type Intervals,
+  ORANGE,
+  openPlayer,
+  part,
+  playSymbol,
+  press,
+  shownImage,
+  slideshow,
+  WHITE,
+  watchIntervals,
+} from '../test/player';
 import { Menu } from './menu';
 import { PICTURE_MS, SetPage } from './setpage';
-import { IMAGES, type Slideshow } from './slideshow';
-
-const ORANGE = 'rgb(255, 171, 64)';
-const WHITE = 'rgb(255, 255, 255)';
-const DARK_BLUE = 'rgb(10, 52, 113)';
 
 let host: ScreenHost;
 let fake: FakePlatform;
-/** The periodic timers now running, every one cancelled so far, and the spy on the cancel. */
-let intervals: { live: Set<unknown>; cleared: unknown[]; clear: MockInstance<typeof clearInterval> };
-
-function watchIntervals(): typeof intervals {
-  const live = new Set<unknown>();
-  const cleared: unknown[] = [];
-  const start = globalThis.setInterval;
-  const stop = globalThis.clearInterval;
-  vi.spyOn(globalThis, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
-    const id = start(...args);
-    live.add(id);
-    return id;
-  }) as typeof setInterval);
-  const clear = vi.spyOn(globalThis, 'clearInterval').mockImplementation((id) => {
-    cleared.push(id);
-    live.delete(id);
-    stop(id);
-  });
-  return { live, cleared, clear };
-}
+let intervals: Intervals;
 
 beforeEach(() => {
   fake = useFakePlatform('android', 7);
@@ -47,97 +37,9 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   host.dispose();
-  showPage();
 });
 
-async function open(trackNumber: number): Promise<SetPage> {
-  const page = new SetPage(trackNumber);
-  host.replace(page, 'slide');
-  await settle(host);
-  return page;
-}
-
-function part<T extends Element = HTMLElement>(page: SetPage, selector: string): T {
-  const found = page.shadowRoot!.querySelector<T>(selector);
-  if (!found) throw new Error(`No ${selector} on the player`);
-  return found;
-}
-
-function button(page: SetPage, name: string): HTMLButtonElement {
-  const found = [...page.shadowRoot!.querySelectorAll('button')].find((b) => b.ariaLabel === name);
-  if (!found) throw new Error(`No button named ${name}`);
-  return found;
-}
-
-async function press(page: SetPage, name: string): Promise<void> {
-  button(page, name).click();
-  await page.updateComplete;
-}
-
-/** The picture panel. */
-function slideshow(page: SetPage): Slideshow {
-  return part<Slideshow>(page, 'dormiva-slideshow');
-}
-
-/** The picture layers that are drawn now, that is, not transparent. */
-function drawnLayers(page: SetPage): HTMLImageElement[] {
-  const layers = [...slideshow(page).shadowRoot!.querySelectorAll('img')];
-  return layers.filter((layer) => getComputedStyle(layer).opacity !== '0');
-}
-
-/** The picture drawn in the panel; there is always exactly one. */
-function shownImage(page: SetPage): string {
-  const drawn = drawnLayers(page);
-  expect(drawn).toHaveLength(1);
-  return new URL(drawn[0].src).pathname.slice(1);
-}
-
-/** Resolves in the next animation frame, after the callbacks asked for before it. */
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-/** Makes the page hidden or shown, as locking the phone or coming back to the app does. */
-function hidePage(): void {
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-  document.dispatchEvent(new Event('visibilitychange'));
-}
-function showPage(): void {
-  if (!Object.hasOwn(document, 'visibilityState')) return;
-  Reflect.deleteProperty(document, 'visibilityState');
-  Reflect.deleteProperty(document, 'hidden');
-  document.dispatchEvent(new Event('visibilitychange'));
-}
-
-/**
- * Holds back the decoding of the pictures named: each stays undecoded until the test lets it
- * finish (`decode`) or fail (`fail`).
- */
-function holdDecoding(...paths: string[]) {
-  const real = HTMLImageElement.prototype.decode;
-  const held = new Map<string, { finish: () => void; fail: () => void }>();
-  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
-    const path = new URL(this.src).pathname.slice(1);
-    if (!paths.includes(path)) return real.call(this);
-    return new Promise<void>((resolve, reject) => {
-      held.set(path, {
-        finish: () => real.call(this).then(resolve, reject),
-        fail: () => reject(new DOMException('The source image cannot be decoded.', 'EncodingError')),
-      });
-    });
-  });
-  return {
-    decode: (path: string) => held.get(path)!.finish(),
-    fail: (path: string) => held.get(path)!.fail(),
-  };
-}
-
-/** What the play button shows: its symbol and colour. */
-function playSymbol(page: SetPage): [string | undefined, string] {
-  const fab = part(page, '.fab');
-  return [fab.querySelector<HTMLElement>('.icon')?.dataset.icon, getComputedStyle(fab).color];
-}
+const open = (trackNumber: number) => openPlayer(host, trackNumber);
 
 function player(index = 0): FakeAudioPlayer {
   return fake.audio.players[index] as FakeAudioPlayer;
@@ -269,159 +171,6 @@ describe('the play button', () => {
     await press(page, 'Çal');
     expect(fake.audio.calls.at(-1)).toBe('pause');
     expect(playSymbol(page)).toEqual(['play', WHITE]);
-  });
-});
-
-describe('the picture step', () => {
-  it('draws every 100 ms while playing, uniformly by index, and only then', async () => {
-    const draws = [0.04, 0.96, 0.55, 0.999_999, 0.17, 0.38];
-    let next = 0;
-    fake.createRandom = () => () => draws[next++ % draws.length];
-    const page = await open(7);
-    await slideshow(page).decoded;
-    await press(page, 'Çal');
-
-    vi.advanceTimersByTime(PICTURE_MS - 1);
-    expect(next).toBe(0);
-    const shown: string[] = [];
-    for (let i = 0; i < draws.length; i++) {
-      vi.advanceTimersByTime(i === 0 ? 1 : PICTURE_MS);
-      await nextFrame();
-      shown.push(shownImage(page));
-    }
-    expect(shown).toEqual(['a1', 'a10', 'a6', 'a10', 'a2', 'a4'].map((a) => `assets/use/${a}.png`));
-
-    await press(page, 'Çal');
-    vi.advanceTimersByTime(PICTURE_MS * 50);
-    await nextFrame();
-    expect(next).toBe(draws.length);
-    expect(shownImage(page)).toBe('assets/use/a4.png');
-  });
-
-  it('draws one of the ten in every frame, decoded, and in the frame after the tick that picked it', async () => {
-    fake.createRandom = () => seededRandom(99);
-    const page = await open(7);
-    await slideshow(page).decoded;
-    await press(page, 'Çal');
-    const seen = new Set<string>();
-    for (let i = 0; i < 120; i++) {
-      const before = shownImage(page);
-      vi.advanceTimersByTime(PICTURE_MS);
-      expect(IMAGES).toContain(page.currentImage);
-      // The tick only picks; the panel changes in the next frame.
-      expect(shownImage(page)).toBe(before);
-      await nextFrame();
-      expect(shownImage(page)).toBe(page.currentImage);
-      const [layer] = drawnLayers(page);
-      expect([layer.complete, layer.naturalWidth > 0]).toEqual([true, true]);
-      seen.add(page.currentImage);
-    }
-    expect(seen.size).toBe(IMAGES.length);
-  });
-
-  it('changes one attribute per new picture and lays nothing out again', async () => {
-    const draws = [0.55, 0.55, 0.12, 0.91, 0.91, 0.3];
-    let next = 0;
-    fake.createRandom = () => () => draws[next++ % draws.length];
-    const page = await open(7);
-    const panel = slideshow(page);
-    await panel.decoded;
-    await press(page, 'Çal');
-    await nextFrame();
-    const layouts = [vi.spyOn(page, 'render'), vi.spyOn(panel, 'render')];
-    const changes: MutationRecord[] = [];
-    const watch = new MutationObserver((records) => changes.push(...records));
-    const everything = { subtree: true, attributes: true, childList: true, characterData: true };
-    watch.observe(page.shadowRoot!, everything);
-    watch.observe(panel.shadowRoot!, everything);
-
-    for (let i = 0; i < draws.length; i++) {
-      vi.advanceTimersByTime(PICTURE_MS);
-      await nextFrame();
-    }
-    changes.push(...watch.takeRecords());
-    watch.disconnect();
-    expect(changes.map((c) => [c.target, c.type, c.attributeName])).toEqual(
-      Array(4).fill([panel, 'attributes', 'data-shown']),
-    );
-    expect(layouts.map((layout) => layout.mock.calls.length)).toEqual([0, 0]);
-    expect(shownImage(page)).toBe('assets/use/a4.png');
-  });
-
-  it.each([
-    ['decoded late', 'decode', 'assets/use/a6.png'],
-    ['that cannot be read', 'fail', 'assets/use/a1.png'],
-  ] as const)(
-    'keeps the picture on screen while the one drawn is not decoded: a picture %s',
-    async (_, end, last) => {
-      const held = holdDecoding('assets/use/a6.png');
-      fake.createRandom = () => () => 0.55;
-      const page = await open(7);
-      await press(page, 'Çal');
-      for (let i = 0; i < 5; i++) {
-        vi.advanceTimersByTime(PICTURE_MS);
-        await nextFrame();
-        expect(page.currentImage).toBe('assets/use/a6.png');
-        expect(shownImage(page)).toBe('assets/use/a1.png');
-      }
-
-      held[end]('assets/use/a6.png');
-      await slideshow(page).decoded;
-      await nextFrame();
-      expect(shownImage(page)).toBe(last);
-    },
-  );
-});
-
-describe('while the page is hidden', () => {
-  it('the pictures rest, the sound, the flag and the icon stay; shown again, they go on at once', async () => {
-    let draws = 0;
-    fake.createRandom = () => () => (draws++ % 10) / 10 + 0.05;
-    const page = await open(7);
-    await slideshow(page).decoded;
-    await press(page, 'Çal');
-    vi.advanceTimersByTime(PICTURE_MS * 3);
-    expect(draws).toBe(3);
-
-    hidePage();
-    const picture = page.currentImage;
-    vi.advanceTimersByTime(60_000);
-    await page.updateComplete;
-    expect(draws).toBe(3);
-    expect(intervals.live.size).toBe(0);
-    expect(page.currentImage).toBe(picture);
-    expect([page.isPlaying, fake.mediaControls.holder!.playing]).toEqual([true, true]);
-    expect(playSymbol(page)).toEqual(['pause', WHITE]);
-    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
-
-    showPage();
-    expect(draws).toBe(4);
-    await nextFrame();
-    expect(shownImage(page)).toBe(page.currentImage);
-    vi.advanceTimersByTime(PICTURE_MS * 2);
-    expect(draws).toBe(6);
-    expect(intervals.live.size).toBe(1);
-  });
-
-  it('play and pause from the lock screen: the sound follows at once, the pictures once it is seen', async () => {
-    let draws = 0;
-    fake.createRandom = () => () => (draws++ % 10) / 10;
-    const page = await open(7);
-    hidePage();
-    fake.mediaControls.press('play');
-    vi.advanceTimersByTime(PICTURE_MS * 10);
-    expect([page.isPlaying, draws, intervals.live.size]).toEqual([true, 0, 0]);
-    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
-    showPage();
-    vi.advanceTimersByTime(PICTURE_MS);
-    expect([draws, intervals.live.size]).toEqual([2, 1]);
-
-    hidePage();
-    fake.mediaControls.press('pause');
-    showPage();
-    vi.advanceTimersByTime(PICTURE_MS * 10);
-    expect([page.isPlaying, draws, intervals.live.size]).toEqual([false, 2, 0]);
-    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
   });
 });
 
@@ -688,45 +437,6 @@ describe('accessibility', () => {
     const names = [...page.shadowRoot!.querySelectorAll('.dock button')].map((b) => b.ariaLabel);
     expect(names).toEqual(['Önceki', '5 saniye geri', 'Çal', '5 saniye ileri', 'Sonraki']);
     expect(button(page, 'Çal').getAttribute('aria-pressed')).toBe('false');
-  });
-
-  it('shows the tooltip "Play" on hover and on a long press, which then does not press the button', async () => {
-    const page = await open(7);
-    const fab = button(page, 'Çal');
-    const tooltip = part(page, '.tooltip');
-    const place = () => tooltip.dataset.place;
-    const pointer = (type: string, pointerType: string) =>
-      fab.dispatchEvent(new PointerEvent(type, { pointerType, bubbles: true, clientX: 10, clientY: 10 }));
-    expect(tooltip.textContent).toBe('Play');
-
-    pointer('pointerenter', 'mouse');
-    await page.updateComplete;
-    expect(place()).not.toBe('hidden');
-    expect(getComputedStyle(tooltip).visibility).toBe('visible');
-    pointer('pointerleave', 'mouse');
-    vi.advanceTimersByTime(100);
-    await page.updateComplete;
-    expect(place()).toBe('hidden');
-
-    pointer('pointerdown', 'touch');
-    vi.advanceTimersByTime(LONG_PRESS_MS);
-    await page.updateComplete;
-    expect(place()).not.toBe('hidden');
-    pointer('pointerup', 'touch');
-    fab.click();
-    await page.updateComplete;
-    expect(page.isPlaying).toBe(false);
-    vi.advanceTimersByTime(TOOLTIP_SHOW_MS);
-    await page.updateComplete;
-    expect(place()).toBe('hidden');
-
-    pointer('pointerdown', 'touch');
-    vi.advanceTimersByTime(100);
-    pointer('pointerup', 'touch');
-    fab.click();
-    await page.updateComplete;
-    expect(page.isPlaying).toBe(true);
-    expect(place()).toBe('hidden');
   });
 });
 

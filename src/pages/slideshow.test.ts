@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../app/global.css';
+import type { ScreenHost } from '../app/screen-host';
+import { type FakePlatform, seededRandom, useFakePlatform } from '../platform/fake';
+import { mountTestHost } from '../test/helpers';
+import {
+  drawnLayers,
+  hidePage,
+  holdDecoding,
+  type Intervals,
+  nextFrame,
+  openPlayer,
+  playSymbol,
+  press,
+  shownImage,
+  showPage,
+  slideshow,
+  WHITE,
+  watchIntervals,
+} from '../test/player';
+import { PICTURE_MS } from './setpage';
+import { IMAGES } from './slideshow';
+
+// The slideshow as the player drives it: the screen's timer picks, the panel draws.
+let host: ScreenHost;
+let fake: FakePlatform;
+let intervals: Intervals;
+
+beforeEach(() => {
+  fake = useFakePlatform('android', 7);
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+  intervals = watchIntervals();
+  host = mountTestHost();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  host.dispose();
+  showPage();
+});
+
+const open = (trackNumber: number) => openPlayer(host, trackNumber);
+
+describe('the picture step', () => {
+  it('draws every 100 ms while playing, uniformly by index, and only then', async () => {
+    const draws = [0.04, 0.96, 0.55, 0.999_999, 0.17, 0.38];
+    let next = 0;
+    fake.createRandom = () => () => draws[next++ % draws.length];
+    const page = await open(7);
+    await slideshow(page).decoded;
+    await press(page, 'Çal');
+
+    vi.advanceTimersByTime(PICTURE_MS - 1);
+    expect(next).toBe(0);
+    const shown: string[] = [];
+    for (let i = 0; i < draws.length; i++) {
+      vi.advanceTimersByTime(i === 0 ? 1 : PICTURE_MS);
+      await nextFrame();
+      shown.push(shownImage(page));
+    }
+    expect(shown).toEqual(['a1', 'a10', 'a6', 'a10', 'a2', 'a4'].map((a) => `assets/use/${a}.png`));
+
+    await press(page, 'Çal');
+    vi.advanceTimersByTime(PICTURE_MS * 50);
+    await nextFrame();
+    expect(next).toBe(draws.length);
+    expect(shownImage(page)).toBe('assets/use/a4.png');
+  });
+
+  it('draws one of the ten in every frame, decoded, and in the frame after the tick that picked it', async () => {
+    fake.createRandom = () => seededRandom(99);
+    const page = await open(7);
+    await slideshow(page).decoded;
+    await press(page, 'Çal');
+    const seen = new Set<string>();
+    for (let i = 0; i < 120; i++) {
+      const before = shownImage(page);
+      vi.advanceTimersByTime(PICTURE_MS);
+      expect(IMAGES).toContain(page.currentImage);
+      // The tick only picks; the panel changes in the next frame.
+      expect(shownImage(page)).toBe(before);
+      await nextFrame();
+      expect(shownImage(page)).toBe(page.currentImage);
+      const [layer] = drawnLayers(page);
+      expect([layer.complete, layer.naturalWidth > 0]).toEqual([true, true]);
+      seen.add(page.currentImage);
+    }
+    expect(seen.size).toBe(IMAGES.length);
+  });
+
+  it('changes one attribute per new picture and lays nothing out again', async () => {
+    const draws = [0.55, 0.55, 0.12, 0.91, 0.91, 0.3];
+    let next = 0;
+    fake.createRandom = () => () => draws[next++ % draws.length];
+    const page = await open(7);
+    const panel = slideshow(page);
+    await panel.decoded;
+    await press(page, 'Çal');
+    await nextFrame();
+    const layouts = [vi.spyOn(page, 'render'), vi.spyOn(panel, 'render')];
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    const everything = { subtree: true, attributes: true, childList: true, characterData: true };
+    watch.observe(page.shadowRoot!, everything);
+    watch.observe(panel.shadowRoot!, everything);
+
+    for (let i = 0; i < draws.length; i++) {
+      vi.advanceTimersByTime(PICTURE_MS);
+      await nextFrame();
+    }
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    expect(changes.map((c) => [c.target, c.type, c.attributeName])).toEqual(
+      Array(4).fill([panel, 'attributes', 'data-shown']),
+    );
+    expect(layouts.map((layout) => layout.mock.calls.length)).toEqual([0, 0]);
+    expect(shownImage(page)).toBe('assets/use/a4.png');
+  });
+
+  it.each([
+    ['decoded late', 'decode', 'assets/use/a6.png'],
+    ['that cannot be read', 'fail', 'assets/use/a1.png'],
+  ] as const)(
+    'keeps the picture on screen while the one drawn is not decoded: a picture %s',
+    async (_, end, last) => {
+      const held = holdDecoding('assets/use/a6.png');
+      fake.createRandom = () => () => 0.55;
+      const page = await open(7);
+      await press(page, 'Çal');
+      for (let i = 0; i < 5; i++) {
+        vi.advanceTimersByTime(PICTURE_MS);
+        await nextFrame();
+        expect(page.currentImage).toBe('assets/use/a6.png');
+        expect(shownImage(page)).toBe('assets/use/a1.png');
+      }
+
+      held[end]('assets/use/a6.png');
+      await slideshow(page).decoded;
+      await nextFrame();
+      expect(shownImage(page)).toBe(last);
+    },
+  );
+});
+
+describe('while the page is hidden', () => {
+  it('the pictures rest, the sound, the flag and the icon stay; shown again, they go on at once', async () => {
+    let draws = 0;
+    fake.createRandom = () => () => (draws++ % 10) / 10 + 0.05;
+    const page = await open(7);
+    await slideshow(page).decoded;
+    await press(page, 'Çal');
+    vi.advanceTimersByTime(PICTURE_MS * 3);
+    expect(draws).toBe(3);
+
+    hidePage();
+    const picture = page.currentImage;
+    vi.advanceTimersByTime(60_000);
+    await page.updateComplete;
+    expect(draws).toBe(3);
+    expect(intervals.live.size).toBe(0);
+    expect(page.currentImage).toBe(picture);
+    expect([page.isPlaying, fake.mediaControls.holder!.playing]).toEqual([true, true]);
+    expect(playSymbol(page)).toEqual(['pause', WHITE]);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
+
+    showPage();
+    expect(draws).toBe(4);
+    await nextFrame();
+    expect(shownImage(page)).toBe(page.currentImage);
+    vi.advanceTimersByTime(PICTURE_MS * 2);
+    expect(draws).toBe(6);
+    expect(intervals.live.size).toBe(1);
+  });
+
+  it('play and pause from the lock screen: the sound follows at once, the pictures once it is seen', async () => {
+    let draws = 0;
+    fake.createRandom = () => () => (draws++ % 10) / 10;
+    const page = await open(7);
+    hidePage();
+    fake.mediaControls.press('play');
+    vi.advanceTimersByTime(PICTURE_MS * 10);
+    expect([page.isPlaying, draws, intervals.live.size]).toEqual([true, 0, 0]);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3']);
+    showPage();
+    vi.advanceTimersByTime(PICTURE_MS);
+    expect([draws, intervals.live.size]).toEqual([2, 1]);
+
+    hidePage();
+    fake.mediaControls.press('pause');
+    showPage();
+    vi.advanceTimersByTime(PICTURE_MS * 10);
+    expect([page.isPlaying, draws, intervals.live.size]).toEqual([false, 2, 0]);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
+  });
+});
