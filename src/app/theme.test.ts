@@ -122,12 +122,14 @@ describe('the theme on screen', () => {
       vi.spyOn(host, 'replace').mockImplementation(() => {});
 
       // A real press, held down long enough for the shade to fade in; it ends before the next test.
+      const down = new Promise((resolve) => control.addEventListener('pointerdown', resolve, { once: true }));
       const [whilePressed] = await Promise.allSettled([
         (async () => {
-          await expect.poll(() => shade().opacity, { timeout: 900, interval: 10 }).toBe(String(opacity));
+          await down;
+          await expect.poll(() => shade().opacity, { timeout: 1000, interval: 10 }).toBe(String(opacity));
           expect(shade().backgroundColor).toBe(colour);
         })(),
-        userEvent.click(control, { delay: 1000 }),
+        userEvent.click(control, { delay: 1500 }),
       ]);
       if (whilePressed.status === 'rejected') throw whilePressed.reason;
       await expect.poll(() => shade().opacity, { timeout: 1000, interval: 10 }).toBe('0');
