@@ -335,6 +335,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   #cancelTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    this.renderRoot.querySelector<Slideshow>('dormiva-slideshow')?.rest();
   }
 
   // Nobody sees the pictures while the page is hidden: their timer rests, and the sound, the flag

@@ -140,6 +140,23 @@ describe('the picture step', () => {
       expect(shownImage(page)).toBe(last);
     },
   );
+
+  it('stays still once paused: a picture picked before the pause and decoded after it is not drawn', async () => {
+    const held = holdDecoding('assets/use/a6.png');
+    fake.createRandom = () => () => 0.55;
+    const page = await open(7);
+    await press(page, 'Çal');
+    vi.advanceTimersByTime(PICTURE_MS);
+    await nextFrame();
+    expect(page.currentImage).toBe('assets/use/a6.png');
+    await press(page, 'Çal');
+
+    held.decode('assets/use/a6.png');
+    await slideshow(page).decoded;
+    await nextFrame();
+    await nextFrame();
+    expect(shownImage(page)).toBe('assets/use/a1.png');
+  });
 });
 
 describe('while the page is hidden', () => {

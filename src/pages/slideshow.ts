@@ -78,6 +78,16 @@ export class Slideshow extends LitElement {
     if (this.#frame === 0 && this.isConnected) this.#frame = requestAnimationFrame(this.#draw);
   }
 
+  /**
+   * Keeps the picture on screen as it is: a picture asked for but not drawn yet (its frame to
+   * come, or its decoding) is dropped, so that paused pictures stay still.
+   */
+  rest(): void {
+    cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
+    this.#wanted = this.dataset.shown ?? IMAGES[0];
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     // The first picture is drawn from the start, as soon as it arrives: there is none before it.

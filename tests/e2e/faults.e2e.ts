@@ -11,6 +11,7 @@ import {
   controlled,
   openHome,
   openPlayer,
+  panelPictures,
   playButton,
   player,
   pressBack,
@@ -75,31 +76,6 @@ async function startAt(page: Page, n: number, worker: boolean): Promise<void> {
   await openHome(page);
   if (worker) await controlled(page);
   await openPlayer(page, n);
-}
-
-/** The pictures the player's panel shows over `ms`. */
-function panelPictures(page: Page, ms: number): Promise<string[]> {
-  return page.evaluate(
-    (duration) =>
-      new Promise<string[]>((resolve) => {
-        const shown = new Set<string>();
-        const end = performance.now() + duration;
-        const look = () => {
-          // The panel stacks its pictures; the one drawn is the layer that is not transparent.
-          const layers = document
-            .querySelector('#screens > dormiva-setpage')
-            ?.shadowRoot?.querySelector('dormiva-slideshow')
-            ?.shadowRoot?.querySelectorAll('img');
-          for (const img of layers ?? []) {
-            if (getComputedStyle(img).opacity !== '0') shown.add(new URL(img.src).pathname);
-          }
-          if (performance.now() < end) requestAnimationFrame(look);
-          else resolve([...shown].sort());
-        };
-        look();
-      }),
-    ms,
-  );
 }
 
 /** Polls the page for `ms` and keeps the most media elements that played at one moment. */

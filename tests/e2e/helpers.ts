@@ -144,3 +144,28 @@ export const keptLullabies = (page: Page): Promise<string[]> =>
       .map((r) => new URL(r.url).pathname.split('/').pop()!)
       .sort((a, b) => Number(a.slice(1, -4)) - Number(b.slice(1, -4)));
   }, LULLABIES);
+
+/** The pictures the player's panel shows over `ms`. */
+export function panelPictures(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (duration) =>
+      new Promise<string[]>((resolve) => {
+        const shown = new Set<string>();
+        const end = performance.now() + duration;
+        const look = () => {
+          // The panel stacks its pictures; the one drawn is the layer that is not transparent.
+          const layers = document
+            .querySelector('#screens > dormiva-setpage')
+            ?.shadowRoot?.querySelector('dormiva-slideshow')
+            ?.shadowRoot?.querySelectorAll('img');
+          for (const img of layers ?? []) {
+            if (getComputedStyle(img).opacity !== '0') shown.add(new URL(img.src).pathname);
+          }
+          if (performance.now() < end) requestAnimationFrame(look);
+          else resolve([...shown].sort());
+        };
+        look();
+      }),
+    ms,
+  );
+}

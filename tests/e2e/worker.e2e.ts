@@ -15,6 +15,7 @@ import {
   mediaTime,
   openHome,
   openPlayer,
+  panelPictures,
   playButton,
   player,
   pressBack,
@@ -49,26 +50,6 @@ async function openWithWorker(page: Page, n: number): Promise<void> {
   await controlled(page);
   await openPlayer(page, n);
 }
-
-/** The pictures the player's panel shows over `ms`. */
-const panelPictures = (page: Page, ms: number) =>
-  page.evaluate(
-    (duration) =>
-      new Promise<number>((resolve) => {
-        const shown = new Set<string>();
-        const end = performance.now() + duration;
-        const look = () => {
-          const img = document
-            .querySelector('#screens > dormiva-setpage')
-            ?.shadowRoot?.querySelector<HTMLImageElement>('.panel img');
-          if (img) shown.add(img.src);
-          if (performance.now() < end) requestAnimationFrame(look);
-          else resolve(shown.size);
-        };
-        look();
-      }),
-    ms,
-  );
 
 test.describe('the worker keeps only whole, real lullabies', () => {
   test('a lullaby the host answers with its page is not kept, and plays once the file is back', async ({
@@ -304,7 +285,7 @@ test('a second tab that starts a lullaby pauses the first, as its own pause butt
   await expect(playButton(second)).toHaveAttribute('aria-pressed', 'true');
   await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
   expect((await media(page))?.paused).toBe(true);
-  expect(await panelPictures(page, 1200)).toBe(1);
+  expect(await panelPictures(page, 1200)).toHaveLength(1);
   await expect.poll(() => mediaTime(second), { timeout: 15_000 }).toBeGreaterThan(0.3);
 });
 
