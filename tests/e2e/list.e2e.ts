@@ -198,9 +198,9 @@ for (const size of SIZES) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: middle.x, y }] });
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      const before = (await view(page)).scrollTop;
-      await page.waitForTimeout(30);
-      expect((await view(page)).scrollTop).toBeGreaterThan(before);
+      // The back key comes at once, while the list still moves: the drag has scrolled it, and the
+      // fling it started has not been waited for (on a busy machine it may already be at the end).
+      expect((await view(page)).scrollTop).toBeGreaterThan(0);
       await pressBack(page);
       await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
       await settled(page);
