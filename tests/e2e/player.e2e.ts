@@ -4,6 +4,7 @@ import {
   media,
   openHome,
   openPlayer as openPlayerFromHome,
+  panelPictures,
   playButton,
   player,
   pressBack,
@@ -33,30 +34,7 @@ async function serveLullabies(page: Page, answer: { body: Buffer } | { status: n
 }
 
 /** The pictures the panel shows over `ms`. */
-async function picturesOver(page: Page, ms: number): Promise<Set<string>> {
-  const seen = await page.evaluate(
-    (duration) =>
-      new Promise<string[]>((resolve) => {
-        const shown = new Set<string>();
-        const end = performance.now() + duration;
-        const look = () => {
-          // The panel stacks its pictures; the one drawn is the layer that is not transparent.
-          const layers = document
-            .querySelector('dormiva-setpage')
-            ?.shadowRoot?.querySelector('dormiva-slideshow')
-            ?.shadowRoot?.querySelectorAll('img');
-          for (const img of layers ?? []) {
-            if (getComputedStyle(img).opacity !== '0') shown.add(new URL(img.src).pathname);
-          }
-          if (performance.now() < end) requestAnimationFrame(look);
-          else resolve([...shown]);
-        };
-        look();
-      }),
-    ms,
-  );
-  return new Set(seen);
-}
+const picturesOver = async (page: Page, ms: number) => new Set(await panelPictures(page, ms));
 
 test.beforeEach(async ({ page }) => {
   await watchMedia(page);
