@@ -308,6 +308,19 @@ describe('the media audio player', () => {
       });
     }
 
+    it('reported while paused, it asks nothing, not even the address, until play is pressed, then afresh', async () => {
+      const { asks, fail, heads } = await unreadable(
+        async () => new Response(null, { headers: { 'content-type': 'audio/mpeg' } }),
+      );
+      player.pause();
+      fail();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(heads).not.toHaveBeenCalled();
+      expect(asks()).toEqual([]);
+      cache.play(TONE);
+      expect(asks()).toEqual(['?fresh=1']);
+    });
+
     it('served as audio, a copy the element could not read is asked for once more, fresh, and no more', async () => {
       const { asks, fail, settle, heads } = await unreadable(
         async () => new Response(null, { headers: { 'content-type': 'audio/mpeg' } }),

@@ -171,7 +171,12 @@ export class MediaAudioPlayer implements AudioPlayer {
     if (code === MediaError.MEDIA_ERR_NETWORK || (code >= MediaError.MEDIA_ERR_DECODE && !navigator.onLine)) {
       this.#onNetworkFailure(false);
     } else if (code >= MediaError.MEDIA_ERR_DECODE && this.#source !== null) {
-      void this.#diagnose(element, this.#source);
+      if (this.#wantsSound) void this.#diagnose(element, this.#source);
+      else {
+        // Paused meanwhile: nothing is asked for until play is pressed, which then asks afresh.
+        this.#networkFailed = true;
+        this.#freshNext = true;
+      }
     }
   };
 

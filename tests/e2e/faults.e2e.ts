@@ -198,6 +198,16 @@ async function flakyLullaby(page: Page, down: () => boolean): Promise<() => numb
  * Opens player 7 over the flaky server, presses play and waits until the network has cut the
  * sound off. `restore()` brings the network back.
  */
+/** The count once it has not changed for 300 ms. */
+async function settledCount(count: () => number): Promise<number> {
+  let last = -1;
+  while (last !== count()) {
+    last = count();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  return last;
+}
+
 async function playUntilCutOff(page: Page, worker: boolean) {
   // The page's clock, so that a test can let the waits between new tries pass at once.
   await page.clock.install();
@@ -327,7 +337,8 @@ for (const worker of [false, true]) {
         const { errors, asks, cutAt, restore } = await playUntilCutOff(page, worker);
         await playButton(page).tap();
         await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
-        const asked = asks();
+        // A request made just before the pause may be reported a moment after it.
+        const asked = await settledCount(asks);
         // Past every wait between new tries (1, 2, 4 … 30 s).
         await page.clock.runFor(65_000);
         await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
