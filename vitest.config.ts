@@ -1,5 +1,6 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { fontCharacters } from './scripts/font-coverage.ts';
 import viteConfig from './vite.config.ts';
 
 export default defineConfig((env) =>
@@ -33,6 +34,8 @@ export default defineConfig((env) =>
             },
           }),
           instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+          // The fonts test reads the glyphs of the app's font files, which only Node can decompress.
+          commands: { fontCharacters: (_context, name: string) => fontCharacters(name) },
         },
       },
     }),

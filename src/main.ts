@@ -1,11 +1,4 @@
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
-import '@fontsource/arimo/latin-400.css';
-import '@fontsource/arimo/latin-ext-400.css';
-import '@fontsource/noto-sans/latin-400.css';
-import '@fontsource/noto-sans/latin-ext-400.css';
+import './app/fonts/fonts.css';
 import './app/global.css';
 import { wireScreens } from './app/moves';
 import { registerServiceWorker } from './app/offline';
