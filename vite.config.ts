@@ -55,6 +55,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      // Every browser the app runs in has module preload; the polyfill would only add to the first chunk.
+      modulePreload: { polyfill: false },
       reportCompressedSize: false,
     },
     server: { host: '127.0.0.1' },
