@@ -3,6 +3,7 @@ import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { useFakePlatform } from '../platform/fake';
 import { mountTestHost, settle } from '../test/helpers';
+import { HOME_PICTURES } from './home-assets';
 import { HomePage } from './homepage';
 import { MyApp, SPLASH_MS } from './myapp';
 
@@ -72,5 +73,115 @@ describe('splash', () => {
     expect(getComputedStyle(splash).backgroundColor).toBe('rgb(251, 192, 45)');
     const box = img.getBoundingClientRect();
     expect([box.width, box.height]).toEqual([window.innerWidth, window.innerHeight]);
+  });
+
+  describe('while its picture and Home load', () => {
+    let decodeSplash: (ok: boolean) => void;
+    /** The paths of Home's pictures whose decoding was asked for, in order. */
+    let homePictures: string[];
+    let fontLoads: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(() => {
+      homePictures = [];
+      const splashDecoded = new Promise<boolean>((resolve) => {
+        decodeSplash = resolve;
+      });
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+        const path = new URL(this.src).pathname.slice(1);
+        if (path === 'assets/use/gecis.png')
+          return splashDecoded.then((ok) => (ok ? undefined : Promise.reject(new Error('broken picture'))));
+        homePictures.push(path);
+        return Promise.resolve();
+      });
+      fontLoads = vi.spyOn(document.fonts, 'load').mockResolvedValue([]);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const splashPicture = (splash: MyApp) =>
+      splash.shadowRoot!.querySelector<HTMLImageElement>('img.splash')!;
+
+    it('keeps the picture of the stylesheet as its ground until its own picture is decoded', async () => {
+      const splash = new MyApp();
+      host.replace(splash, 'standard');
+      await settle(host);
+      await frame();
+      // Not decoded yet: the element shows nothing over a ground that is the picture itself.
+      expect(getComputedStyle(splashPicture(splash)).visibility).toBe('hidden');
+      expect(getComputedStyle(splash).backgroundImage).toContain('/assets/use/gecis.png');
+      expect(getComputedStyle(splash).backgroundSize).toBe('cover');
+
+      decodeSplash(true);
+      await vi.waitFor(() => expect(getComputedStyle(splashPicture(splash)).visibility).toBe('visible'));
+      // The ground stays: nothing under the picture changes when it appears.
+      expect(getComputedStyle(splash).backgroundImage).toContain('/assets/use/gecis.png');
+    });
+
+    it('shows the ground picture alone when its own picture cannot be decoded', async () => {
+      const splash = new MyApp();
+      host.replace(splash, 'standard');
+      await settle(host);
+      decodeSplash(false);
+      await frame();
+      await frame();
+      expect(getComputedStyle(splashPicture(splash)).visibility).toBe('hidden');
+      expect(getComputedStyle(splash).backgroundImage).toContain('/assets/use/gecis.png');
+    });
+
+    it("warms Home up after its first frame, one small step per task, Home's pictures after its own", async () => {
+      // Every timer callback is numbered: each step of the warm-up records the task it ran in.
+      let task = 0;
+      const schedule = globalThis.setTimeout;
+      vi.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) =>
+        schedule(() => {
+          task++;
+          callback();
+        }, ms)) as typeof setTimeout);
+      const steps: { what: string; task: number; frames: number }[] = [];
+      let frames = 0;
+      const record = (what: string) => steps.push({ what, task, frames });
+      fontLoads.mockImplementation(async () => {
+        if (!steps.some((s) => s.what === 'fonts')) record('fonts');
+        return [];
+      });
+      const decode = HTMLImageElement.prototype.decode as unknown as ReturnType<typeof vi.spyOn>;
+      const pictureDecode = decode.getMockImplementation()!;
+      decode.mockImplementation(function (this: HTMLImageElement) {
+        if (!this.src.endsWith('/gecis.png')) record('picture');
+        return pictureDecode.call(this);
+      });
+
+      const splash = new MyApp();
+      host.replace(splash, 'standard');
+      // Frames counted from the splash's first render on; the warm-up must not run in the first.
+      void splash.updateComplete.then(() => {
+        new MutationObserver(() => record('home')).observe(splash.shadowRoot!.querySelector('.ahead')!, {
+          childList: true,
+        });
+        const count = () => {
+          frames++;
+          if (splash.isConnected) requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+      });
+      await settle(host);
+      await frame();
+      await vi.advanceTimersByTimeAsync(SPLASH_MS / 2);
+      // Home's pictures wait for the splash's own, however long it takes (within the 2 s).
+      expect(steps.map((s) => s.what)).toEqual(['fonts']);
+      decodeSplash(true);
+      await vi.advanceTimersByTimeAsync(SPLASH_MS / 4);
+
+      expect(steps.map((s) => s.what)).toEqual(['fonts', 'picture', 'picture', 'picture', 'home']);
+      expect(new Set(homePictures)).toEqual(new Set(HOME_PICTURES));
+      expect(steps[0].frames).toBeGreaterThanOrEqual(1);
+      const tasks = steps.map((s) => s.task);
+      expect(tasks.every((t) => t > 0)).toBe(true);
+      expect(new Set(tasks).size).toBe(tasks.length);
+      // All before the move to Home, which then shows the Home laid out ahead.
+      const ahead = splash.shadowRoot!.querySelector('.ahead > dormiva-homepage');
+      vi.advanceTimersByTime(SPLASH_MS / 4);
+      expect(host.current).toBe(ahead);
+    });
   });
 });

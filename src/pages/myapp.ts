@@ -1,10 +1,13 @@
 import { css, html } from 'lit';
 import { asset } from '../app/assets';
 import { createHome, firstHome } from '../app/moves';
-import { preloadAll } from '../app/preload';
+import { preload } from '../app/preload';
 import { Screen } from '../app/screen';
 import { screenStyles } from '../app/theme';
 import { HOME_FONTS, HOME_PICTURES } from './home-assets';
+
+/** A new task, after whatever the browser has queued (a frame among them). */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 /** How long the splash stays before Home replaces it. */
 export const SPLASH_MS = 2000;
@@ -37,6 +40,11 @@ export class MyApp extends Screen {
         object-fit: cover;
         object-position: center;
       }
+      /* Until its picture is decoded the element shows nothing, and the ground (global.css) shows
+         the same picture from the page's stylesheet: the splash never falls back to plain yellow. */
+      img:not([data-decoded]) {
+        visibility: hidden;
+      }
     `,
   ];
 
@@ -64,28 +72,44 @@ export class MyApp extends Screen {
 
   override firstUpdated(): void {
     const img = this.renderRoot.querySelector('img');
-    const painted = () =>
-      requestAnimationFrame(() => {
-        performance.mark('dormiva:splash-painted');
-        this.#warmUp();
-      });
-    if (!img || img.complete) painted();
-    else {
-      img.addEventListener('load', painted, { once: true });
-      img.addEventListener('error', painted, { once: true });
-    }
+    const decoded = img
+      ? img.decode().then(
+          () => img,
+          () => null,
+        )
+      : Promise.resolve(null);
+    void decoded.then((picture) => {
+      if (!picture || !this.isConnected) return;
+      picture.dataset.decoded = '';
+      requestAnimationFrame(() => performance.mark('dormiva:splash-painted'));
+    });
+    // The warm-up waits for the splash's first frame, then goes in small steps, each a task of its
+    // own, so that no step holds up a frame of the splash.
+    requestAnimationFrame(() => setTimeout(() => void this.#warmUp(decoded)));
   }
 
   /**
-   * While the splash shows, fetch and decode Home's pictures and load its fonts, so that Home is
+   * While the splash shows, load Home's fonts, fetch and decode its pictures (once the splash's own
+   * picture is in, so that they do not compete with it), and lay Home out ahead, so that Home is
    * drawn whole in its first frame.
    */
-  #warmUp(): void {
-    this.#warmed = preloadAll(HOME_PICTURES).map((ahead) => ahead.picture);
+  async #warmUp(splashPicture: Promise<unknown>): Promise<void> {
+    const open = () => this.isConnected && !this.leaving;
     for (const [font, text] of HOME_FONTS) document.fonts.load(font, text).catch(() => {});
+    await splashPicture;
+    for (const path of HOME_PICTURES) {
+      await nextTask();
+      if (!open()) return;
+      this.#warmed.push(preload(path).picture);
+    }
+    await nextTask();
+    if (!open()) return;
     // Home does nothing when it starts, so it can be laid out ahead, hidden under the splash.
-    this.#home = createHome();
-    this.renderRoot.querySelector('.ahead')?.append(this.#home);
+    const home = createHome();
+    await nextTask();
+    if (!open()) return;
+    this.#home = home;
+    this.renderRoot.querySelector('.ahead')?.append(home);
   }
 
   override render() {
