@@ -1,10 +1,11 @@
 // Lifecycle and leaks: 200 random screen changes, and what is left of them. At 20 and at 200
-// changes the walk goes back to Home and measures, after forced garbage collections, the JS heap,
-// (whole, and its objects without the compiled code), the DOM nodes, the event listeners, the media
-// elements still alive, the object URLs not revoked and the intervals still running; each must be
-// back within 5 % of its level after 20 changes.
+// changes the walk goes back to Home and measures, after forced garbage collections, the JS heap's
+// objects (without the compiled code, which grows as the engine optimises and is no leak), the DOM
+// nodes, the event listeners, the media elements still alive, the object URLs not revoked and the
+// intervals still running; each must be back within 5 % of its level after 20 changes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { growthRow, heapObjects } from './lib.mjs';
 
 export const name = 'leaks';
 
@@ -140,30 +141,6 @@ async function toHome(page, random, unseen) {
   throw new Error('The walk did not come back to Home');
 }
 
-/**
- * The JS heap's own objects, from a heap snapshot: everything but compiled code and the browser's
- * native objects. The compiled code grows for minutes as the engine optimises the hot functions,
- * which the plain heap size counts but which is no leak.
- */
-async function heapObjects(cdp) {
-  const chunks = [];
-  const keep = (event) => chunks.push(event.chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', keep);
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  cdp.off('HeapProfiler.addHeapSnapshotChunk', keep);
-  const { snapshot, nodes } = JSON.parse(chunks.join(''));
-  const fields = snapshot.meta.node_fields;
-  const types = snapshot.meta.node_types[0];
-  const type = fields.indexOf('type');
-  const size = fields.indexOf('self_size');
-  let bytes = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const t = types[nodes[i + type]];
-    if (t !== 'code' && t !== 'native' && t !== 'synthetic') bytes += nodes[i + size];
-  }
-  return bytes;
-}
-
 async function measure(page, cdp) {
   await page.waitForTimeout(500);
   // The probe's own references to media elements that are gone, and the console lines the app
@@ -176,7 +153,6 @@ async function measure(page, cdp) {
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(100);
   }
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const objects = await heapObjects(cdp);
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const own = await page.evaluate(() => {
@@ -189,7 +165,7 @@ async function measure(page, cdp) {
       intervals: probe.intervals.size,
     };
   });
-  return { heap: usedSize, objects, nodes, listeners: jsEventListeners, ...own };
+  return { objects, nodes, listeners: jsEventListeners, ...own };
 }
 
 export async function run({ browser, baseURL, phonePage, root }) {
@@ -226,28 +202,21 @@ export async function run({ browser, baseURL, phonePage, root }) {
   await context.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 
-  const within = (a, b) => b <= a * 1.05;
-  const pct = (a, b) =>
-    a === 0 ? (b === 0 ? '±0 %' : '+∞') : `${b >= a ? '+' : ''}${(((b - a) / a) * 100).toFixed(1)} %`;
-  const row = (metric, key, format = String) => ({
-    metric: `${metric} (${BASELINE} → ${CHANGES} changes)`,
-    value: `${format(first[key])} → ${format(last[key])} (${pct(first[key], last[key])})${within(first[key], last[key]) ? '' : ' ✗'}`,
-    target: '≤ +5 %',
-  });
+  const row = (metric, key, format = String) =>
+    growthRow(`${metric} at Home after ${BASELINE} → ${CHANGES} changes`, first[key], last[key], format);
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+  const visited = SCREENS.map((s) => visits[s]).join(' / ');
   return [
-    row('JS heap after GC', 'heap', kb),
-    row('JS heap objects after GC, no compiled code', 'objects', kb),
+    row(
+      `JS heap objects after GC (screens visited, Home / list / player / other apps: ${visited})`,
+      'objects',
+      kb,
+    ),
     row('DOM nodes', 'nodes'),
     row('event listeners', 'listeners'),
     row('media elements alive', 'media'),
     row('media elements holding a file', 'mediaWithFile'),
     row('object URLs not revoked', 'urls'),
     row('intervals running', 'intervals'),
-    {
-      metric: 'screens visited (Home / list / player / other apps)',
-      value: SCREENS.map((s) => visits[s]).join(' / '),
-      target: '',
-    },
   ];
 }

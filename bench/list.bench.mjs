@@ -1,6 +1,8 @@
 // The lullaby list: how soon it is painted after the tile tap, and whether flinging it up and down
 // for 3 seconds, by touch on a phone slowed four times, drops frames or blocks the main thread.
 
+import { median, ms, row } from './lib.mjs';
+
 export const name = 'list';
 
 const FLING_MS = 3000;
@@ -32,7 +34,7 @@ async function fling(cdp, x, y, distance) {
   await Promise.all(sent);
 }
 
-export async function run({ browser, baseURL, phonePage }) {
+async function once({ browser, baseURL, phonePage }) {
   const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(() => {
     window.__longTasks = [];
@@ -120,14 +122,31 @@ export async function run({ browser, baseURL, phonePage }) {
   });
   await context.close();
 
-  const long = result.frames.filter((f) => f > 20);
-  const worst = Math.max(...result.frames);
+  return {
+    tapToPaint,
+    frames: result.frames.length,
+    long: result.frames.filter((f) => f > 20).length,
+    worst: Math.max(...result.frames),
+    longTasks: result.longTasks,
+    deepest: result.deepest,
+  };
+}
+
+export async function run(ctx) {
+  const runs = [];
+  for (let i = 0; i < ctx.runs; i++) runs.push(await once(ctx));
+  const n = runs.length;
+  const sum = (key) => runs.reduce((s, r) => s + r[key], 0);
+  const mid = (key) => median(runs.map((r) => r[key]));
   return [
-    { metric: 'tile tap → list first paint (4× CPU)', value: `${tapToPaint.toFixed(1)} ms`, target: '' },
-    { metric: 'fling 3 s: frames', value: String(result.frames.length), target: '' },
-    { metric: 'fling 3 s: deepest scroll', value: `${result.deepest.toFixed(0)} px`, target: '' },
-    { metric: 'fling 3 s: frames longer than 20 ms', value: String(long.length), target: '0' },
-    { metric: 'fling 3 s: longest frame', value: `${worst.toFixed(1)} ms`, target: '' },
-    { metric: 'fling 3 s: long tasks', value: String(result.longTasks), target: '0' },
+    row(`tile tap → list first paint, 4× CPU (median of ${n})`, mid('tapToPaint'), '≤', 100, ms),
+    row(
+      `fling 3 s: frames longer than 20 ms (${n} runs, ${sum('frames')} frames, deepest scroll ${mid('deepest').toFixed(0)} px)`,
+      sum('long'),
+      '=',
+      0,
+    ),
+    row(`fling 3 s: longest frame (median of ${n})`, mid('worst'), '≤', 33.4, ms),
+    row(`fling 3 s: long tasks (${n} runs)`, sum('longTasks'), '=', 0),
   ];
 }

@@ -1,15 +1,38 @@
-// The player: the slideshow while a lullaby plays, how soon the sound starts after the tap, and
-// whether moving from lullaby to lullaby leaves anything behind.
+// The player: the slideshow as it reaches the screen while a lullaby plays, how soon the sound
+// starts after a tap, and whether moving from lullaby to lullaby leaves anything behind.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  analyser,
+  FRAME_MS,
+  failed,
+  growthRow,
+  heapObjects,
+  median,
+  ms,
+  percentile,
+  row,
+  screencast,
+  worst,
+} from './lib.mjs';
 
 export const name = 'player';
 
-const FRAME_MS = 1000 / 60;
-const PLAY_SECONDS = 20;
-const PANEL_BLUE = [0x0a, 0x34, 0x71];
+const PLAY_SECONDS = 10;
+const PICTURES = Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.png`);
+/**
+ * A panel shows one of the pictures whole when no block of a 48 × 48 grid of block averages
+ * differs from that picture's by more than this (0–255). The ten pictures are frames of one scene,
+ * apart only where something moves, so the grid is fine and the worst block decides.
+ */
+const WHOLE = 24;
+const GRID = 48;
+/** How long a finger rests on the play button in a tap. */
+const PRESS_MS = 80;
 
 async function openPlayer(page, baseURL, n) {
   await page.goto(baseURL);
-  await page.locator('dormiva-homepage').waitFor({ state: 'attached', timeout: 15_000 });
+  await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
   await settled(page);
   await page.getByRole('button', { name: 'Ninniler' }).tap();
   await page.locator('dormiva-menu').waitFor({ state: 'attached' });
@@ -27,70 +50,70 @@ async function heading(page, n) {
 }
 
 function settled(page) {
-  return page.waitForFunction(() => !document.documentElement.dataset.transition);
-}
-
-const percentile = (values, p) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
-const median = (values) => percentile(values, 50);
-const ms = (v) => `${v.toFixed(1)} ms`;
-
-/**
- * Counts the frames of a screencast in which the panel shows no picture: every sampled point of
- * its inner area is the panel's own blue, or white.
- */
-async function emptyFrames(browser, frames, area) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const result = await page.evaluate(
-    async ({ frames, area, blue }) => {
-      const canvas = new OffscreenCanvas(1, 1);
-      const g = canvas.getContext('2d', { willReadFrequently: true });
-      const near = (p, c) => Math.abs(p[0] - c[0]) + Math.abs(p[1] - c[1]) + Math.abs(p[2] - c[2]) <= 24;
-      let empty = 0;
-      for (const data of frames) {
-        const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-        canvas.width = bitmap.width;
-        canvas.height = bitmap.height;
-        g.drawImage(bitmap, 0, 0);
-        const sx = bitmap.width / area.viewport.width;
-        const sy = bitmap.height / area.viewport.height;
-        let plain = 0;
-        let points = 0;
-        for (let i = 1; i <= 7; i++) {
-          for (let j = 1; j <= 7; j++) {
-            const x = Math.floor((area.left + (area.width * i) / 8) * sx);
-            const y = Math.floor((area.top + (area.height * j) / 8) * sy);
-            const p = g.getImageData(x, y, 1, 1).data;
-            points++;
-            if (near(p, blue) || near(p, [255, 255, 255])) plain++;
-          }
-        }
-        if (plain === points) empty++;
-      }
-      return empty;
-    },
-    { frames, area, blue: PANEL_BLUE },
+  return page.waitForFunction(
+    () =>
+      document.getElementById('screens').children.length === 1 &&
+      !document.documentElement.dataset.transition,
   );
-  await context.close();
-  return result;
 }
 
-/** 20 s of playing: the panel in every captured frame, and the time from a tick to its paint. */
-async function slideshow({ browser, baseURL, phonePage }) {
+/** The picture area of the panel (its content box), as fractions of the viewport, and how it fits. */
+const panelArea = (page) =>
+  page.evaluate(() => {
+    const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel');
+    const box = panel.getBoundingClientRect();
+    const style = getComputedStyle(panel);
+    const px = (v) => Number.parseFloat(v) || 0;
+    const x = box.left + px(style.paddingLeft) + px(style.borderLeftWidth);
+    const y = box.top + px(style.paddingTop) + px(style.borderTopWidth);
+    const w = box.width - px(style.paddingLeft) - px(style.paddingRight) - px(style.borderLeftWidth) * 2;
+    const h = box.height - px(style.paddingTop) - px(style.paddingBottom) - px(style.borderTopWidth) * 2;
+    const img = panel.querySelector('img');
+    return {
+      area: { x: x / innerWidth, y: y / innerHeight, w: w / innerWidth, h: h / innerHeight },
+      aspect: w / h,
+      fit: img ? getComputedStyle(img).objectFit : 'fill',
+    };
+  });
+
+/** The middle of a rectangle, away from its rounded corners and edges. */
+const inner = (r, inset = 0.12) => ({
+  x: r.x + r.w * inset,
+  y: r.y + r.h * inset,
+  w: r.w * (1 - 2 * inset),
+  h: r.h * (1 - 2 * inset),
+});
+
+/** The part of a square picture that the panel shows, as fractions of the picture. */
+function shownPart(fit, aspect) {
+  if (fit !== 'cover') return { x: 0, y: 0, w: 1, h: 1 };
+  return aspect >= 1
+    ? { x: 0, y: (1 - 1 / aspect) / 2, w: 1, h: 1 / aspect }
+    : { x: (1 - aspect) / 2, y: 0, w: aspect, h: 1 };
+}
+
+/** Which picture a panel grid shows whole (its index), or -1. */
+function classify(grid, references) {
+  let best = -1;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  references.forEach((ref, i) => {
+    const d = worst(grid, ref);
+    if (d < bestDistance) [best, bestDistance] = [i, d];
+  });
+  return bestDistance <= WHOLE ? best : -1;
+}
+
+/** One run of the slideshow: PLAY_SECONDS of screencast while playing, and the ticks' times. */
+async function slideshowRun({ browser, baseURL, phonePage }, tool, root) {
   const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(() => {
-    // Each 100 ms tick is stamped; the picture it draws is timed until the frame that shows it.
-    window.__lastTick = 0;
-    window.__paints = [];
+    // Each tick of the 100 ms picture timer is stamped on the clock of the screencast.
+    window.__ticks = [];
     const setInterval = window.setInterval;
     window.setInterval = (callback, delay, ...args) =>
       setInterval(
         (...a) => {
-          if (delay === 100) window.__lastTick = performance.now();
+          if (delay === 100) window.__ticks.push(performance.timeOrigin + performance.now());
           callback(...a);
         },
         delay,
@@ -98,97 +121,125 @@ async function slideshow({ browser, baseURL, phonePage }) {
       );
   });
   await openPlayer(page, baseURL, 7);
-  const area = await page.evaluate(() => {
-    // The panel stacks its ten pictures as layers in one box; `data-shown` names the one drawn.
-    const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow');
-    const box = panel.shadowRoot.querySelector('img').getBoundingClientRect();
-    window.__observer = new MutationObserver(() => {
-      const tick = window.__lastTick;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.__paints.push(performance.now() - tick);
-        channel.port2.postMessage(0);
-      });
-    });
-    window.__observer.observe(panel, { attributes: true, attributeFilter: ['data-shown'] });
-    return {
-      left: box.left,
-      top: box.top,
-      width: box.width,
-      height: box.height,
-      viewport: { width: innerWidth, height: innerHeight },
-    };
-  });
-
-  const frames = [];
-  cdp.on('Page.screencastFrame', ({ data, sessionId }) => {
-    frames.push(data);
-    cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => {});
-  });
+  const { area, aspect, fit } = await panelArea(page);
+  const cast = await screencast(cdp);
   await page.locator('dormiva-setpage').getByRole('button', { name: 'Çal' }).tap();
-  await cdp.send('Page.startScreencast', { format: 'png', maxWidth: 390, maxHeight: 844, everyNthFrame: 1 });
   await page.waitForTimeout(PLAY_SECONDS * 1000);
-  await cdp.send('Page.stopScreencast');
-  const paints = await page.evaluate(() => window.__paints);
-  // Then, apart so that it does not weigh on the timings above: every animation frame for
-  // another 10 s, is the picture in the panel ready to draw?
-  const frameStates = await page.evaluate(
-    (duration) =>
-      new Promise((resolve) => {
-        const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow');
-        const counts = { all: 0, unready: 0 };
-        const end = performance.now() + duration;
-        const look = () => {
-          counts.all++;
-          const img = panel.shadowRoot.querySelector(`img[data-image='${panel.dataset.shown}']`);
-          if (!img?.complete || img.naturalWidth === 0) counts.unready++;
-          if (performance.now() < end) requestAnimationFrame(look);
-          else resolve(counts);
-        };
-        requestAnimationFrame(look);
-      }),
-    10_000,
-  );
-
-  // The check itself must see an empty panel when there is one: hide the picture once and look.
+  const frames = await cast.stop();
+  const ticks = await page.evaluate(() => window.__ticks);
+  // The check must see an empty panel when there is one: the panel's contents hidden once.
   await page.evaluate(() => {
-    const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow');
-    for (const img of panel.shadowRoot.querySelectorAll('img')) img.style.visibility = 'hidden';
+    for (const el of document.querySelector('dormiva-setpage').shadowRoot.querySelectorAll('.panel *'))
+      el.style.visibility = 'hidden';
   });
-  const control = (await cdp.send('Page.captureScreenshot', { format: 'png' })).data;
+  await page.waitForTimeout(200);
+  const control = { data: (await cdp.send('Page.captureScreenshot', { format: 'png' })).data, format: 'png' };
   await context.close();
 
-  const empty = await emptyFrames(browser, frames, area);
-  const controlSeen = await emptyFrames(browser, [control], area);
+  // The pictures as the panel draws them: each file, the part the panel shows, its middle.
+  const files = PICTURES.map((p) => ({
+    data: readFileSync(join(root, 'dist', p)).toString('base64'),
+    format: 'png',
+  }));
+  const part = shownPart(fit, aspect);
+  const references = await tool.grids(files, inner(part), GRID, GRID);
+  const grids = await tool.grids(frames, inner(area), GRID, GRID);
+  const [controlGrid] = await tool.grids([control], inner(area), GRID, GRID);
+  // Part of one picture over the rest of another is no whole picture either: of the blocks where
+  // the first two differ, the first half from the second picture.
+  const differing = [];
+  for (let b = 0; b < references[0].length; b += 3)
+    if (worst(references[0].slice(b, b + 3), references[1].slice(b, b + 3)) > WHOLE) differing.push(b);
+  const mixed = [...references[0]];
+  for (const b of differing.slice(0, differing.length / 2))
+    for (let c = 0; c < 3; c++) mixed[b + c] = references[1][b + c];
+  const controls = classify(controlGrid, references) === -1 && classify(mixed, references) === -1;
+
+  const shown = grids.map((g) => classify(g, references));
+  if (process.env.BENCH_DEBUG) {
+    const best = grids.map((g) => Math.min(...references.map((r) => worst(g, r))).toFixed(1));
+    console.error('panel worst blocks', best.join(' '));
+    const pairs = references.flatMap((a, i) => references.slice(i + 1).map((b) => worst(a, b).toFixed(0)));
+    console.error('between pictures', pairs.join(' '), 'differing blocks 0/1', differing.length / 1);
+    console.error(
+      'control',
+      Math.min(...references.map((r) => worst(controlGrid, r))).toFixed(1),
+      'mixed',
+      Math.min(...references.map((r) => worst(mixed, r))).toFixed(1),
+    );
+  }
+  const startedAt = ticks[0] ?? Number.POSITIVE_INFINITY;
+  const playing = frames
+    .map((f, i) => ({ time: f.time, picture: shown[i] }))
+    .filter((f) => f.time >= startedAt);
+  // Each change of picture on screen, timed from the latest tick before it.
+  const latencies = [];
+  let last = playing[0]?.picture ?? -1;
+  let used = -1;
+  for (const f of playing) {
+    if (f.picture < 0 || f.picture === last) continue;
+    last = f.picture;
+    const k = ticks.findLastIndex((t) => t <= f.time);
+    if (k < 0 || k === used) continue;
+    used = k;
+    latencies.push(f.time - ticks[k]);
+  }
+  return { frames: playing.length, empty: shown.filter((s) => s < 0).length, latencies, controls };
+}
+
+async function slideshow(ctx) {
+  const tool = await analyser(ctx.browser);
+  const runs = [];
+  try {
+    for (let i = 0; i < ctx.runs; i++) runs.push(await slideshowRun(ctx, tool, ctx.root));
+  } finally {
+    await tool.close();
+  }
+  const frames = runs.reduce((s, r) => s + r.frames, 0);
+  const empty = runs.reduce((s, r) => s + r.empty, 0);
+  const swaps = runs.reduce((s, r) => s + r.latencies.length, 0);
+  const all = runs.flatMap((r) => r.latencies);
+  const panelMetric = `slideshow: screencast frames whose panel shows no whole picture (of ${frames} in ${runs.length} × ${PLAY_SECONDS} s)`;
   return [
-    {
-      metric: `slideshow: frames with an empty panel (${frames.length} frames captured in ${PLAY_SECONDS} s)`,
-      value: controlSeen === 1 ? empty : `check broken (control not seen as empty); ${empty}`,
-      target: '0',
-    },
-    {
-      metric: `slideshow: animation frames whose panel picture was not ready (of ${frameStates.all} in 10 s)`,
-      value: frameStates.unready,
-      target: '0',
-    },
-    {
-      metric: `slideshow: tick → painted picture, p95 (median ${ms(median(paints))}, ${paints.length} swaps)`,
-      value: ms(percentile(paints, 95)),
-      target: `≤ ${ms(FRAME_MS)}`,
-    },
+    runs.every((r) => r.controls)
+      ? row(panelMetric, empty, '=', 0)
+      : failed(panelMetric, 'check broken: a hidden or mixed panel was taken for a whole picture'),
+    row(
+      `slideshow: tick → its picture in a screencast frame, p95 (median of ${runs.length} runs; median ${ms(median(all))}, worst ${ms(Math.max(...all))}, ${swaps} swaps)`,
+      median(runs.map((r) => percentile(r.latencies, 95))),
+      '≤',
+      FRAME_MS,
+      ms,
+    ),
   ];
 }
 
-/** The play tap to the media element's `playing` on six lullabies in a row, from the list's entry 7. */
-async function starts(page, baseURL) {
+/**
+ * A tap as a finger makes it, through the browser's touch input: down, PRESS_MS, up. The page
+ * records when the finger lifts (the click follows it).
+ */
+async function tap(page, cdp, locator) {
+  const box = await locator.boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(PRESS_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** One session: the first sound after opening the player of lullaby 7, then three more lullabies. */
+async function session({ browser, baseURL, phonePage }) {
+  const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(() => {
-    window.__tap = 0;
+    window.__lift = Number.NaN;
     window.__starts = [];
-    document.addEventListener('click', (event) => (window.__tap = event.timeStamp), true);
+    document.addEventListener('touchend', (event) => (window.__lift = event.timeStamp), {
+      capture: true,
+      passive: true,
+    });
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function () {
-      const tap = window.__tap;
-      this.addEventListener('playing', (event) => window.__starts.push(event.timeStamp - tap), {
+      const lift = window.__lift;
+      this.addEventListener('playing', (event) => window.__starts.push(event.timeStamp - lift), {
         once: true,
       });
       return play.call(this);
@@ -196,78 +247,44 @@ async function starts(page, baseURL) {
   });
   await openPlayer(page, baseURL, 7);
   const player = page.locator('dormiva-setpage');
-  for (let n = 7; n < 13; n++) {
-    await player.getByRole('button', { name: 'Çal' }).tap();
+  for (let n = 7; n < 11; n++) {
+    await tap(page, cdp, player.getByRole('button', { name: 'Çal' }));
     await page.waitForFunction((count) => window.__starts.length >= count, n - 6, { timeout: 10_000 });
-    await player.getByRole('button', { name: 'Sonraki' }).tap();
-    await heading(page, n + 1);
+    if (n < 10) {
+      await player.getByRole('button', { name: 'Sonraki' }).tap();
+      await heading(page, n + 1);
+    }
   }
-  return page.evaluate(() => window.__starts);
+  const starts = await page.evaluate(() => window.__starts);
+  await context.close();
+  return starts;
 }
 
-/** The first sound of the session, then later ones; and the two ways of making a lullaby playable. */
-async function playLatency({ browser, baseURL, phonePage }) {
-  const fast = await phonePage(browser, { cpuThrottling: 1 });
-  const unthrottled = (await starts(fast.page, baseURL)).slice(1);
-  await fast.context.close();
-
-  const { context, page } = await phonePage(browser);
-  const times = await starts(page, baseURL);
-
-  // Which starts sooner: the asset's own address, or a copy of the whole file as an object URL.
-  const compared = await page.evaluate(async () => {
-    const url = '/assets/voice/a7.mp3';
-    await (await fetch(url)).arrayBuffer();
-    const once = async (copy) => {
-      const t0 = performance.now();
-      const element = new Audio();
-      const playing = new Promise((resolve) => element.addEventListener('playing', resolve, { once: true }));
-      element.src = copy ? URL.createObjectURL(await (await fetch(url)).blob()) : url;
-      element.play().catch(() => {});
-      await playing;
-      const took = performance.now() - t0;
-      element.pause();
-      if (copy) URL.revokeObjectURL(element.src);
-      element.removeAttribute('src');
-      element.load();
-      return took;
-    };
-    const address = [];
-    const copy = [];
-    for (let i = 0; i < 6; i++) {
-      address.push(await once(false));
-      copy.push(await once(true));
-    }
-    return { address, copy };
-  });
-  await context.close();
-  const later = times.slice(1);
+async function playLatency(ctx) {
+  const sessions = [];
+  for (let i = 0; i < ctx.runs; i++) sessions.push(await session(ctx));
+  const first = sessions.map((s) => s[0]);
+  const later = sessions.flatMap((s) => s.slice(1));
+  const what = `${PRESS_MS} ms press, finger lift → the media element's "playing" (the sound has started in the browser's pipeline; the speaker's own delay not counted)`;
   return [
-    { metric: 'play tap → playing, first sound of the session', value: ms(times[0]), target: '< 100 ms' },
-    {
-      metric: `play tap → playing, later lullabies (median of ${later.length}; worst ${ms(Math.max(...later))})`,
-      value: ms(median(later)),
-      target: '< 100 ms',
-    },
-    {
-      metric: `play tap → playing, later lullabies, no CPU slowdown (median of ${unthrottled.length})`,
-      value: ms(median(unthrottled)),
-      target: '',
-    },
-    {
-      metric: 'start from the asset address (median of 6, file cached)',
-      value: ms(median(compared.address)),
-      target: '',
-    },
-    {
-      metric: 'start from an object URL copy (median of 6, file cached)',
-      value: ms(median(compared.copy)),
-      target: '',
-    },
+    row(
+      `play tap → playing, first sound of the session (median of ${first.length}; ${what})`,
+      median(first),
+      '<',
+      100,
+      ms,
+    ),
+    row(
+      `play tap → playing, later lullabies (median of ${later.length}; worst ${ms(Math.max(...later))})`,
+      median(later),
+      '<',
+      100,
+      ms,
+    ),
   ];
 }
 
-/** Heap, DOM nodes, listeners and live media elements after 10 and after 100 moves. */
+/** The app's heap objects, DOM nodes, listeners and live media elements after 10 and after 100 moves. */
 async function moves({ browser, baseURL, phonePage }) {
   const { context, page, cdp } = await phonePage(browser);
   await openPlayer(page, baseURL, 7);
@@ -275,23 +292,26 @@ async function moves({ browser, baseURL, phonePage }) {
   const measure = async () => {
     await settled(page);
     await page.waitForTimeout(300);
+    await cdp.send('Runtime.discardConsoleEntries');
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const objects = await heapObjects(cdp);
     const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
     const { result: prototype } = await cdp.send('Runtime.evaluate', {
       expression: 'HTMLMediaElement.prototype',
     });
-    const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId });
-    const { result: count } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: objects.objectId,
+    const { objects: found } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.objectId,
+    });
+    const { result: media } = await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objectId,
       // The interface prototypes (HTMLAudioElement.prototype, made at the first use) are no elements.
       functionDeclaration:
         'function () { return this.filter((o) => !Object.hasOwn(o, "constructor")).length; }',
       returnByValue: true,
     });
-    await cdp.send('Runtime.releaseObject', { objectId: objects.objectId });
+    await cdp.send('Runtime.releaseObject', { objectId: found.objectId });
     await cdp.send('Runtime.releaseObject', { objectId: prototype.objectId });
-    return { heap: usedSize / 1024 / 1024, nodes, listeners: jsEventListeners, media: count.value };
+    return { objects, nodes, listeners: jsEventListeners, media: media.value };
   };
 
   const player = page.locator('dormiva-setpage');
@@ -304,24 +324,19 @@ async function moves({ browser, baseURL, phonePage }) {
     n += forward ? 1 : -1;
     await heading(page, n);
   };
-
-  const at = [await measure()];
   for (let i = 0; i < 10; i++) await move();
-  at.push(await measure());
+  const at10 = await measure();
   for (let i = 10; i < 100; i++) await move();
-  at.push(await measure());
+  const at100 = await measure();
   await context.close();
 
-  const row = (metric, key, format) => ({
-    metric: `after 0 → 10 → 100 moves: ${metric}`,
-    value: at.map((m) => format(m[key])).join(' → '),
-    target: 'no growth beyond noise',
-  });
+  const r = (metric, key, format) =>
+    growthRow(`after 10 → 100 moves between players: ${metric}`, at10[key], at100[key], format);
   return [
-    row('JS heap', 'heap', (v) => `${v.toFixed(2)} MB`),
-    row('DOM nodes', 'nodes', String),
-    row('event listeners', 'listeners', String),
-    row('live media elements', 'media', String),
+    r('JS heap objects after GC', 'objects', (v) => `${(v / 1024).toFixed(0)} KB`),
+    r('DOM nodes', 'nodes'),
+    r('event listeners', 'listeners'),
+    r('live media elements', 'media'),
   ];
 }
 
