@@ -1,7 +1,5 @@
 // The player: the slideshow as it reaches the screen while a lullaby plays, how soon the sound
 // starts after a tap, and whether moving from lullaby to lullaby leaves anything behind.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   analyser,
   FRAME_MS,
@@ -21,12 +19,13 @@ export const name = 'player';
 const PLAY_SECONDS = 10;
 const PICTURES = Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.png`);
 /**
- * A panel shows one of the pictures whole when no block of a 48 × 48 grid of block averages
- * differs from that picture's by more than this (0–255). The ten pictures are frames of one scene,
- * apart only where something moves, so the grid is fine and the worst block decides.
+ * A panel shows one of the pictures whole when no block of a 64 × 64 grid of block averages
+ * differs from that picture, as the browser draws it in the panel, by more than this (0–255). The
+ * ten pictures are one scene whose stars twinkle, so the grid is fine and the worst block decides;
+ * a whole picture matches its drawn reference to within rounding.
  */
-const WHOLE = 24;
-const GRID = 48;
+const WHOLE = 10;
+const GRID = 64;
 /** How long a finger rests on the play button in a tap. */
 const PRESS_MS = 80;
 
@@ -71,7 +70,6 @@ const panelArea = (page) =>
     const img = panel.querySelector('img');
     return {
       area: { x: x / innerWidth, y: y / innerHeight, w: w / innerWidth, h: h / innerHeight },
-      aspect: w / h,
       fit: img ? getComputedStyle(img).objectFit : 'fill',
     };
   });
@@ -83,14 +81,6 @@ const inner = (r, inset = 0.12) => ({
   w: r.w * (1 - 2 * inset),
   h: r.h * (1 - 2 * inset),
 });
-
-/** The part of a square picture that the panel shows, as fractions of the picture. */
-function shownPart(fit, aspect) {
-  if (fit !== 'cover') return { x: 0, y: 0, w: 1, h: 1 };
-  return aspect >= 1
-    ? { x: 0, y: (1 - 1 / aspect) / 2, w: 1, h: 1 / aspect }
-    : { x: (1 - aspect) / 2, y: 0, w: aspect, h: 1 };
-}
 
 /** Which picture a panel grid shows whole (its index), or -1. */
 function classify(grid, references) {
@@ -104,7 +94,7 @@ function classify(grid, references) {
 }
 
 /** One run of the slideshow: PLAY_SECONDS of screencast while playing, and the ticks' times. */
-async function slideshowRun({ browser, baseURL, phonePage }, tool, root) {
+async function slideshowRun({ browser, baseURL, phonePage }, tool) {
   const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(() => {
     // Each tick of the 100 ms picture timer is stamped on the clock of the screencast.
@@ -121,28 +111,57 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool, root) {
       );
   });
   await openPlayer(page, baseURL, 7);
-  const { area, aspect, fit } = await panelArea(page);
-  const cast = await screencast(cdp);
+  const { area, fit } = await panelArea(page);
+  // Lossless frames: the ten pictures differ only in small twinkling stars.
+  const cast = await screencast(cdp, { format: 'png' });
   await page.locator('dormiva-setpage').getByRole('button', { name: 'Çal' }).tap();
   await page.waitForTimeout(PLAY_SECONDS * 1000);
-  const frames = await cast.stop();
+  const playedUntil = cast.frames.length;
   const ticks = await page.evaluate(() => window.__ticks);
+  // The pictures as the panel draws them: each one laid over the panel's picture area, under
+  // whatever else is drawn over the panel, and taken from the same screencast.
+  const drawn = [];
+  for (const path of PICTURES) {
+    const before = cast.frames.length;
+    await page.evaluate(
+      async ({ src, fit }) => {
+        const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel');
+        let img = panel.querySelector('img.bench-reference');
+        if (!img) {
+          const box = panel.getBoundingClientRect();
+          const style = getComputedStyle(panel);
+          img = document.createElement('img');
+          img.className = 'bench-reference';
+          Object.assign(img.style, {
+            position: 'fixed',
+            left: `${box.left + Number.parseFloat(style.paddingLeft)}px`,
+            top: `${box.top + Number.parseFloat(style.paddingTop)}px`,
+            width: `${box.width - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)}px`,
+            height: `${box.height - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom)}px`,
+            objectFit: fit,
+          });
+          panel.append(img);
+        }
+        img.src = src;
+        await img.decode();
+      },
+      { src: `/${path}`, fit },
+    );
+    await page.waitForTimeout(300);
+    if (cast.frames.length === before) throw new Error(`no frame showed the reference ${path}`);
+    drawn.push(cast.frames.at(-1));
+  }
   // The check must see an empty panel when there is one: the panel's contents hidden once.
   await page.evaluate(() => {
     for (const el of document.querySelector('dormiva-setpage').shadowRoot.querySelectorAll('.panel *'))
       el.style.visibility = 'hidden';
   });
-  await page.waitForTimeout(200);
-  const control = { data: (await cdp.send('Page.captureScreenshot', { format: 'png' })).data, format: 'png' };
+  await page.waitForTimeout(300);
+  const control = cast.frames.at(-1);
+  const frames = (await cast.stop()).slice(0, playedUntil);
   await context.close();
 
-  // The pictures as the panel draws them: each file, the part the panel shows, its middle.
-  const files = PICTURES.map((p) => ({
-    data: readFileSync(join(root, 'dist', p)).toString('base64'),
-    format: 'png',
-  }));
-  const part = shownPart(fit, aspect);
-  const references = await tool.grids(files, inner(part), GRID, GRID);
+  const references = await tool.grids(drawn, inner(area), GRID, GRID);
   const grids = await tool.grids(frames, inner(area), GRID, GRID);
   const [controlGrid] = await tool.grids([control], inner(area), GRID, GRID);
   // Part of one picture over the rest of another is no whole picture either: of the blocks where
@@ -153,7 +172,8 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool, root) {
   const mixed = [...references[0]];
   for (const b of differing.slice(0, differing.length / 2))
     for (let c = 0; c < 3; c++) mixed[b + c] = references[1][b + c];
-  const controls = classify(controlGrid, references) === -1 && classify(mixed, references) === -1;
+  const controls =
+    differing.length >= 2 && classify(controlGrid, references) === -1 && classify(mixed, references) === -1;
 
   const shown = grids.map((g) => classify(g, references));
   if (process.env.BENCH_DEBUG) {
@@ -191,7 +211,7 @@ async function slideshow(ctx) {
   const tool = await analyser(ctx.browser);
   const runs = [];
   try {
-    for (let i = 0; i < ctx.runs; i++) runs.push(await slideshowRun(ctx, tool, ctx.root));
+    for (let i = 0; i < ctx.runs; i++) runs.push(await slideshowRun(ctx, tool));
   } finally {
     await tool.close();
   }
