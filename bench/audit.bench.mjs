@@ -1,4 +1,5 @@
 // Lighthouse on the release build with its mobile preset, against the local Chromium.
+import * as net from 'node:net';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { median, ms, row } from './lib.mjs';
@@ -55,6 +56,23 @@ async function audit(baseURL, port) {
     };
   } finally {
     await chrome.kill();
+    await portClosed(chrome.port);
+  }
+}
+
+/** Waits until nothing answers on `port`: a Chromium found there would be taken for a new one. */
+async function portClosed(port) {
+  for (let i = 0; i < 100; i++) {
+    const open = await new Promise((resolve) => {
+      const socket = net.createConnection(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (!open) return;
+    await new Promise((r) => setTimeout(r, 100));
   }
 }
 

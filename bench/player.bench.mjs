@@ -93,6 +93,16 @@ function classify(grid, references) {
   return bestDistance <= WHOLE ? best : -1;
 }
 
+/**
+ * The screen as it stands after a change made at `time` (epoch ms): the last screencast frame once
+ * 300 ms have passed, provided a frame has been drawn since the change.
+ */
+async function laterFrame(page, frames, time) {
+  await page.waitForTimeout(300);
+  const last = frames.at(-1);
+  return last && last.time >= time ? last : null;
+}
+
 /** One run of the slideshow: PLAY_SECONDS of screencast while playing, and the ticks' times. */
 async function slideshowRun({ browser, baseURL, phonePage }, tool) {
   const { context, page, cdp } = await phonePage(browser);
@@ -122,8 +132,7 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
   // whatever else is drawn over the panel, and taken from the same screencast.
   const drawn = [];
   for (const path of PICTURES) {
-    const before = cast.frames.length;
-    await page.evaluate(
+    const shownAt = await page.evaluate(
       async ({ src, fit }) => {
         const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel');
         let img = panel.querySelector('img.bench-reference');
@@ -144,20 +153,21 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
         }
         img.src = src;
         await img.decode();
+        return performance.timeOrigin + performance.now();
       },
       { src: `/${path}`, fit },
     );
-    await page.waitForTimeout(300);
-    if (cast.frames.length === before) throw new Error(`no frame showed the reference ${path}`);
-    drawn.push(cast.frames.at(-1));
+    const frame = await laterFrame(page, cast.frames, shownAt);
+    if (!frame) throw new Error(`no screencast frame showed the reference ${path}`);
+    drawn.push(frame);
   }
   // The check must see an empty panel when there is one: the panel's contents hidden once.
-  await page.evaluate(() => {
+  const hiddenAt = await page.evaluate(() => {
     for (const el of document.querySelector('dormiva-setpage').shadowRoot.querySelectorAll('.panel *'))
       el.style.visibility = 'hidden';
+    return performance.timeOrigin + performance.now();
   });
-  await page.waitForTimeout(300);
-  const control = cast.frames.at(-1);
+  const control = await laterFrame(page, cast.frames, hiddenAt);
   const frames = (await cast.stop()).slice(0, playedUntil);
   await context.close();
 
@@ -173,7 +183,13 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
   for (const b of differing.slice(0, differing.length / 2))
     for (let c = 0; c < 3; c++) mixed[b + c] = references[1][b + c];
   const controls =
-    differing.length >= 2 && classify(controlGrid, references) === -1 && classify(mixed, references) === -1;
+    differing.length < 2
+      ? 'two of the drawn pictures look the same'
+      : classify(controlGrid, references) !== -1
+        ? 'a hidden panel was taken for a whole picture'
+        : classify(mixed, references) !== -1
+          ? 'a mixed panel was taken for a whole picture'
+          : '';
 
   const shown = grids.map((g) => classify(g, references));
   if (process.env.BENCH_DEBUG) {
@@ -221,9 +237,9 @@ async function slideshow(ctx) {
   const all = runs.flatMap((r) => r.latencies);
   const panelMetric = `slideshow: screencast frames whose panel shows no whole picture (of ${frames} in ${runs.length} × ${PLAY_SECONDS} s)`;
   return [
-    runs.every((r) => r.controls)
+    runs.every((r) => !r.controls)
       ? row(panelMetric, empty, '=', 0)
-      : failed(panelMetric, 'check broken: a hidden or mixed panel was taken for a whole picture'),
+      : failed(panelMetric, `check broken: ${runs.find((r) => r.controls).controls}`),
     row(
       `slideshow: tick → its picture in a screencast frame, p95 (median of ${runs.length} runs; median ${ms(median(all))}, worst ${ms(Math.max(...all))}, ${swaps} swaps)`,
       median(runs.map((r) => percentile(r.latencies, 95))),
