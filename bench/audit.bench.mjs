@@ -17,7 +17,7 @@ const PAINT_TIMED = new Set([
   'lcp-lazy-loaded',
 ]);
 
-async function audit(baseURL, port) {
+async function audit(baseURL, port, { track, untrack }) {
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -30,7 +30,10 @@ async function audit(baseURL, port) {
     chromePath: process.env.CHROME_PATH,
     chromeFlags: flags,
     port,
+    handleSIGINT: false,
   });
+  // Chromium leads a process group of its own: the bench ends it if it is stopped mid-audit.
+  track(chrome.pid);
   try {
     const result = await lighthouse(
       `${baseURL}/`,
@@ -56,6 +59,7 @@ async function audit(baseURL, port) {
     };
   } finally {
     await chrome.kill();
+    untrack(chrome.pid);
     await portClosed(chrome.port);
   }
 }
@@ -76,9 +80,9 @@ async function portClosed(port) {
   }
 }
 
-export async function run({ baseURL, runs, lighthousePort }) {
+export async function run({ baseURL, runs, lighthousePort, track, untrack }) {
   const results = [];
-  for (let i = 0; i < runs; i++) results.push(await audit(baseURL, lighthousePort));
+  for (let i = 0; i < runs; i++) results.push(await audit(baseURL, lighthousePort, { track, untrack }));
   const mid = (key) => median(results.map((r) => r[key]));
   const failing = [...new Set(results.flatMap((r) => r.failing))];
   const n = results.length;

@@ -21,12 +21,12 @@ const PREVIEW_PORT = PORT + 1;
 const LIGHTHOUSE_PORT = PORT + 2;
 const out = join(root, 'bench/out');
 
-/** Every server the bench starts, each the leader of its own process group. */
+/** Every server the bench starts (their process ids), each the leader of its own process group. */
 const servers = new Set();
 function stopServers() {
-  for (const child of servers) {
+  for (const pid of servers) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-pid, 'SIGTERM');
     } catch {}
   }
   servers.clear();
@@ -80,7 +80,7 @@ const preview = spawn(
   ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PREVIEW_PORT), '--strictPort'],
   { cwd: root, stdio: 'ignore', detached: true },
 );
-servers.add(preview);
+servers.add(preview.pid);
 const only = process.argv.slice(2);
 const rows = [];
 const notes = [];
@@ -108,6 +108,9 @@ try {
     runs: RUNS,
     lighthousePort: LIGHTHOUSE_PORT,
     note: (text) => notes.push(text),
+    /** A process group the bench must end if it is stopped (Lighthouse's Chromium), and its end. */
+    track: (pid) => servers.add(pid),
+    untrack: (pid) => servers.delete(pid),
   };
   for (const file of files) {
     if (only.length && !only.some((o) => file.includes(o))) continue;
