@@ -128,7 +128,7 @@ describe('the bundled fonts', () => {
     problems.push(...missing(await shown(new Menu())));
     problems.push(...missing(await shown(new Others())));
     for (let n = 1; n <= 18; n++) problems.push(...missing(await shown(new SetPage(n))));
-    expect(problems).toEqual([]);
+    expect(problems, 'a text has a character its face lacks: run `npm run fonts`').toEqual([]);
     // The walk does see the texts: Home's title, every lullaby's heading, the catalogue's rows.
     expect(texts(home).map((t) => t.text.trim())).toContain('Dormiva');
   });
@@ -146,7 +146,7 @@ describe('the bundled fonts', () => {
         toasts.show(text, style);
         problems.push(...missing(toasts.element));
       }
-      expect(problems).toEqual([]);
+      expect(problems, 'a text has a character its face lacks: run `npm run fonts`').toEqual([]);
     } finally {
       toasts.dispose();
     }
