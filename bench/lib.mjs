@@ -16,7 +16,8 @@ export function percentile(values, p) {
 
 export const ms = (v) => `${v.toFixed(1)} ms`;
 export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-export const count = (n) => String(n);
+/** A number as it is, or to one decimal when it has a fraction. */
+export const plain = (n) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
 
 const COMPARE = {
   '≤': (v, t) => v <= t,
@@ -274,7 +275,7 @@ export async function heapObjects(cdp) {
 }
 
 /** A row for a count that must not grow: its value then and now, within `slack` (5 %) of then. */
-export function growthRow(metric, then, now, format = String, slack = 0.05) {
+export function growthRow(metric, then, now, format = plain, slack = 0.05) {
   const r = row(metric, now, '≤', then * (1 + slack), format);
   return { ...r, value: `${format(then)} → ${format(now)}` };
 }
