@@ -94,13 +94,14 @@ function classify(grid, references) {
 }
 
 /**
- * The screen as it stands after a change made at `time` (epoch ms): the last screencast frame once
- * 300 ms have passed, provided a frame has been drawn since the change.
+ * The screen as it stands after a change made at `time` (epoch ms): once a frame drawn since the
+ * change has come (waited for up to 5 s), the last frame 300 ms later.
  */
 async function laterFrame(page, frames, time) {
+  for (let i = 0; i < 50 && !frames.some((f) => f.time >= time); i++) await page.waitForTimeout(100);
+  if (!frames.some((f) => f.time >= time)) return null;
   await page.waitForTimeout(300);
-  const last = frames.at(-1);
-  return last && last.time >= time ? last : null;
+  return frames.at(-1);
 }
 
 /** One run of the slideshow: PLAY_SECONDS of screencast while playing, and the ticks' times. */
@@ -168,6 +169,7 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
     return performance.timeOrigin + performance.now();
   });
   const control = await laterFrame(page, cast.frames, hiddenAt);
+  if (!control) throw new Error('no screencast frame showed the hidden panel');
   const frames = (await cast.stop()).slice(0, playedUntil);
   await context.close();
 
@@ -376,6 +378,19 @@ async function moves({ browser, baseURL, phonePage }) {
   ];
 }
 
+/** Each part's rows, or an error row for a part that could not measure: the others still run. */
 export async function run(ctx) {
-  return [...(await slideshow(ctx)), ...(await playLatency(ctx)), ...(await moves(ctx))];
+  const rows = [];
+  for (const [part, measure] of [
+    ['slideshow', slideshow],
+    ['play tap', playLatency],
+    ['moves', moves],
+  ]) {
+    try {
+      rows.push(...(await measure(ctx)));
+    } catch (error) {
+      rows.push(failed(`${part}: error`, String(error?.message ?? error)));
+    }
+  }
+  return rows;
 }
