@@ -5,7 +5,7 @@
 // intervals still running; each must be back within 5 % of its level after 20 changes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { growthRow, heapObjects } from './lib.mjs';
+import { growthRow, heapObjects, plain } from './lib.mjs';
 
 export const name = 'leaks';
 
@@ -202,7 +202,7 @@ export async function run({ browser, baseURL, phonePage, root }) {
   await context.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 
-  const row = (metric, key, format = String) =>
+  const row = (metric, key, format = plain) =>
     growthRow(`${metric} at Home after ${BASELINE} → ${CHANGES} changes`, first[key], last[key], format);
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
   const visited = SCREENS.map((s) => visits[s]).join(' / ');
