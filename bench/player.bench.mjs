@@ -56,7 +56,7 @@ function settled(page) {
   );
 }
 
-/** The picture area of the panel (its content box), as fractions of the viewport, and how it fits. */
+/** The picture area of the panel (its content box), as fractions of the viewport. */
 const panelArea = (page) =>
   page.evaluate(() => {
     const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel');
@@ -67,10 +67,8 @@ const panelArea = (page) =>
     const y = box.top + px(style.paddingTop) + px(style.borderTopWidth);
     const w = box.width - px(style.paddingLeft) - px(style.paddingRight) - px(style.borderLeftWidth) * 2;
     const h = box.height - px(style.paddingTop) - px(style.paddingBottom) - px(style.borderTopWidth) * 2;
-    const img = panel.querySelector('img');
     return {
       area: { x: x / innerWidth, y: y / innerHeight, w: w / innerWidth, h: h / innerHeight },
-      fit: img ? getComputedStyle(img).objectFit : 'fill',
     };
   });
 
@@ -122,7 +120,7 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
       );
   });
   await openPlayer(page, baseURL, 7);
-  const { area, fit } = await panelArea(page);
+  const { area } = await panelArea(page);
   // Lossless frames: the ten pictures differ only in small twinkling stars.
   const cast = await screencast(cdp, { format: 'png' });
   await page.locator('dormiva-setpage').getByRole('button', { name: 'Çal' }).tap();
@@ -133,39 +131,44 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
   // whatever else is drawn over the panel, and taken from the same screencast.
   const drawn = [];
   for (const path of PICTURES) {
-    const shownAt = await page.evaluate(
-      async ({ src, fit }) => {
-        const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel');
-        let img = panel.querySelector('img.bench-reference');
-        if (!img) {
-          const box = panel.getBoundingClientRect();
-          const style = getComputedStyle(panel);
-          img = document.createElement('img');
-          img.className = 'bench-reference';
-          Object.assign(img.style, {
-            position: 'fixed',
-            left: `${box.left + Number.parseFloat(style.paddingLeft)}px`,
-            top: `${box.top + Number.parseFloat(style.paddingTop)}px`,
-            width: `${box.width - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)}px`,
-            height: `${box.height - Number.parseFloat(style.paddingTop) - Number.parseFloat(style.paddingBottom)}px`,
-            objectFit: fit,
-          });
-          panel.append(img);
-        }
-        img.src = src;
-        await img.decode();
-        return performance.timeOrigin + performance.now();
-      },
-      { src: `/${path}`, fit },
-    );
+    const shownAt = await page.evaluate(async (src) => {
+      const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel');
+      const root = panel.shadowRoot ?? panel;
+      let img = root.querySelector('img.bench-reference');
+      if (!img) {
+        // A copy of the panel's own picture element, beside it: drawn by the same rules, over it.
+        const own = root.querySelector('img');
+        img = own.cloneNode();
+        img.removeAttribute('data-image');
+        img.removeAttribute('id');
+        img.classList.add('bench-reference');
+        own.after(img);
+        Object.assign(img.style, {
+          position: 'absolute',
+          left: `${own.offsetLeft}px`,
+          top: `${own.offsetTop}px`,
+          width: `${own.offsetWidth}px`,
+          height: `${own.offsetHeight}px`,
+          right: 'auto',
+          bottom: 'auto',
+          margin: '0',
+          opacity: '1',
+          visibility: 'visible',
+          zIndex: '1',
+        });
+      }
+      img.src = src;
+      await img.decode();
+      return performance.timeOrigin + performance.now();
+    }, `/${path}`);
     const frame = await laterFrame(page, cast.frames, shownAt);
     if (!frame) throw new Error(`no screencast frame showed the reference ${path}`);
     drawn.push(frame);
   }
   // The check must see an empty panel when there is one: the panel's contents hidden once.
   const hiddenAt = await page.evaluate(() => {
-    for (const el of document.querySelector('dormiva-setpage').shadowRoot.querySelectorAll('.panel *'))
-      el.style.visibility = 'hidden';
+    const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('.panel');
+    for (const el of (panel.shadowRoot ?? panel).querySelectorAll('*')) el.style.visibility = 'hidden';
     return performance.timeOrigin + performance.now();
   });
   const control = await laterFrame(page, cast.frames, hiddenAt);
@@ -222,7 +225,7 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
     used = k;
     latencies.push(f.time - ticks[k]);
   }
-  return { frames: playing.length, empty: shown.filter((s) => s < 0).length, latencies, controls };
+  return { frames: playing.length, empty: playing.filter((f) => f.picture < 0).length, latencies, controls };
 }
 
 async function slideshow(ctx) {
