@@ -33,6 +33,17 @@ export const focusRing = css`
   outline-offset: 2px;
   box-shadow: ${unsafeCSS(FOCUS_EDGE)};
 `;
+/** A button with none of the browser's own look: its icon centred, no tap flash, no double-tap zoom. */
+export const buttonReset = css`
+  all: unset;
+  box-sizing: border-box;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+  cursor: pointer;
+  -webkit-tap-highlight-color: transparent;
+  touch-action: manipulation;
+`;
 /** The same ring drawn inside the element, for rows that touch their neighbours. */
 export const focusRingInset = css`
   outline: 3px solid ${unsafeCSS(ACCENT_ORANGE)};

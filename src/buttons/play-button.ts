@@ -1,6 +1,7 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { icon } from '../app/icons';
 import {
+  buttonReset,
   DARK_BLUE,
   elevation,
   FOCUS_EDGE,
@@ -41,14 +42,7 @@ export const playButtonStyles = css`
     display: contents;
   }
   .fab {
-    all: unset;
-    box-sizing: border-box;
-    display: inline-flex;
-    align-items: center;
-    justify-content: center;
-    cursor: pointer;
-    -webkit-tap-highlight-color: transparent;
-    touch-action: manipulation;
+    ${buttonReset}
     position: absolute;
     z-index: 2;
     left: 50%;

@@ -6,6 +6,7 @@ import { list, player } from '../app/moves';
 import { Screen } from '../app/screen';
 import {
   ACCENT_ORANGE,
+  buttonReset,
   DARK_BLUE,
   elevation,
   focusRing,
@@ -131,15 +132,8 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
         mask-image: var(--notch);
       }
       button {
-        all: unset;
-        box-sizing: border-box;
+        ${buttonReset}
         position: relative;
-        display: inline-flex;
-        align-items: center;
-        justify-content: center;
-        cursor: pointer;
-        -webkit-tap-highlight-color: transparent;
-        touch-action: manipulation;
       }
       button:focus-visible {
         ${focusRing}
