@@ -167,7 +167,8 @@ export async function run({ browser, baseURL, network, phonePage, runs, note }) 
       kb,
     ),
     row(`files fetched more than once in the first ${FIRST_SECONDS} s`, bytes.twice.length, '=', 0),
-    // The splash waits 2 s; Home's standard transition is half-way after about 60 ms of its 300 ms.
+    // The splash waits 2 s; Home fades in over the first 100 ms of its 300 ms zoom, timed from the
+    // move, so it is half-way in the first frames that draw it.
     row(
       `splash start → Home's first visible frame, screencast (median of ${n})`,
       median(timings.home),

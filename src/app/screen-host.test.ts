@@ -2,7 +2,7 @@ import { html, LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
 import { Screen } from './screen';
-import type { ScreenHost } from './screen-host';
+import { type ScreenHost, ZOOM_FADE_MS, ZOOM_MS } from './screen-host';
 import { screenStyles } from './theme';
 import './global.css';
 
@@ -113,6 +113,54 @@ describe('screen host', () => {
     hostUnderTest.replace(new Plain('b'), 'slide');
     expect(a.leaving).toBe(true);
     expect(a.inert).toBe(true);
+  });
+
+  describe('the standard transition', () => {
+    /** The two screens' look at a moment of the transition, every animation held there. */
+    const at = (time: number, ...screens: Screen[]) => {
+      for (const animation of document.getAnimations()) {
+        animation.pause();
+        animation.currentTime = time;
+      }
+      return screens.map((screen) => {
+        const style = getComputedStyle(screen);
+        return { opacity: Number(style.opacity), scale: new DOMMatrix(style.transform).a };
+      });
+    };
+
+    it('is timed from the move, not from the first frame that draws the new screen', async () => {
+      const splash = new Plain('splash');
+      hostUnderTest.replace(splash, 'standard');
+      await settle(hostUnderTest);
+      await new Promise(requestAnimationFrame);
+      const moved = document.timeline.currentTime;
+      hostUnderTest.replace(new Plain('home'), 'standard');
+      const animations = document.getAnimations();
+      expect(animations).toHaveLength(3);
+      for (const animation of animations) expect(animation.startTime).toBe(moved);
+    });
+
+    it('fades the new screen in quickly while it zooms to its full size, over the old one fading out', async () => {
+      const splash = new Plain('splash');
+      hostUnderTest.replace(splash, 'standard');
+      await settle(hostUnderTest);
+      const home = new Plain('home');
+      hostUnderTest.replace(home, 'standard');
+      const [oldAtStart, newAtStart] = at(0, splash, home);
+      expect(newAtStart).toEqual({ opacity: 0, scale: 0.85 });
+      expect(oldAtStart).toEqual({ opacity: 1, scale: 1 });
+      const [, faded] = at(ZOOM_FADE_MS, splash, home);
+      expect(faded.opacity).toBe(1);
+      expect(faded.scale).toBeGreaterThan(0.85);
+      expect(faded.scale).toBeLessThan(1);
+      const [oldAtEnd, newAtEnd] = at(ZOOM_MS - 1, splash, home);
+      expect(newAtEnd.scale).toBeCloseTo(1, 2);
+      expect(oldAtEnd.opacity).toBeCloseTo(0, 2);
+      expect(oldAtEnd.scale).toBeCloseTo(1.05, 2);
+      for (const animation of document.getAnimations()) animation.finish();
+      await settle(hostUnderTest);
+      expect(hostUnderTest.root.children).toHaveLength(1);
+    });
   });
 
   it('routes the back key to the current screen through one guard entry', async () => {

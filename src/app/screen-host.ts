@@ -5,6 +5,12 @@ export type Transition = 'standard' | 'slide';
 
 const GUARD = 'dormivaGuard';
 
+/** The standard transition's zoom, and the quick fade-in of the new screen at its start. */
+export const ZOOM_MS = 300;
+export const ZOOM_FADE_MS = 100;
+/** The curve of the page transitions: a quick start that settles slowly. */
+const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
+
 /**
  * Shows exactly one screen and swaps it for another. It is also the one owner of the back key:
  * while the current screen intercepts it, one guard entry stays in the session history, and
@@ -74,9 +80,11 @@ export class ScreenHost {
   }
 
   /**
-   * The platform's standard transition: the new screen zooms in and fades in over the old one.
-   * No picture flies in it, so it runs as plain animations on the two screens, and the new one is
-   * drawn in the very next frame; the old one stays below it until the end and then closes.
+   * The platform's standard transition, as phones open a new page: the new screen fades in over
+   * the first `ZOOM_FADE_MS` while it zooms from 85 % to its full size over `ZOOM_MS`, and the old
+   * one grows a little and fades out below it. No picture flies in it, so it runs as plain
+   * animations on the two screens (on the compositor), and the new one is drawn in the very next
+   * frame; the old one stays below it until the end and then closes.
    */
   #zoomIn(previous: Screen, next: Screen, ended: () => void): void {
     for (const child of [...this.root.children]) if (child !== previous) child.remove();
@@ -86,24 +94,24 @@ export class ScreenHost {
     this.root.append(next);
     this.#swapped = Promise.resolve();
     const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
-    const timing: KeyframeAnimationOptions = {
-      duration: reduced ? 0 : 300,
-      easing: 'cubic-bezier(0.2, 0, 0, 1)',
-    };
-    previous.animate(
+    const zoom: KeyframeAnimationOptions = { duration: reduced ? 0 : ZOOM_MS, easing: EMPHASIZED };
+    const leaving = previous.animate(
       [
         { opacity: 1, transform: 'none' },
         { opacity: 0, transform: 'scale(1.05)' },
       ],
-      timing,
+      zoom,
     );
-    const entering = next.animate(
-      [
-        { opacity: 0.02, transform: 'scale(0.85)' },
-        { opacity: 1, transform: 'none' },
-      ],
-      timing,
-    );
+    const entering = next.animate([{ transform: 'scale(0.85)' }, { transform: 'none' }], zoom);
+    const fade = next.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: reduced ? 0 : ZOOM_FADE_MS,
+      easing: 'linear',
+    });
+    // Timed from the move itself, not from the first frame that can draw the new screen: a
+    // screen that takes a few frames to draw the first time is on view sooner, and the
+    // transition still ends when it should.
+    const start = document.timeline.currentTime;
+    if (start !== null) for (const animation of [leaving, entering, fade]) animation.startTime = start;
     const done = () => {
       if (previous.parentNode === this.root) previous.remove();
       if (id === this.#transitions) delete html.dataset.transition;
