@@ -1,23 +1,51 @@
 import './app/fonts/fonts.css';
 import './app/global.css';
-import { wireScreens } from './app/moves';
-import { registerServiceWorker } from './app/offline';
+import { type ScreenLoaders, wireScreens } from './app/moves';
 import { mountScreenHost } from './app/screen-host';
 import { screenLoaders } from './app/screens';
 import { APP_TITLE } from './app/theme';
-import { ToastHost } from './app/toast-host';
+import type { ToastHost } from './app/toast-host';
 import { MyApp } from './pages/myapp';
-import { choosePlatform } from './platform';
+import type { Platform } from './platform/current';
 
-/** Starts the app: its settings, the platform's facilities, and the splash as the first screen. */
-async function main(): Promise<void> {
+let chosen: Promise<Platform> | null = null;
+let toastHost: ToastHost | null = null;
+
+/**
+ * Chooses the platform's facilities, once their code is in; the worker that keeps the web app for
+ * offline use is registered then. Nothing on the splash needs them, so their code comes after it
+ * is drawn. A load that fails is asked for again at the next call.
+ */
+function choosePlatform(): Promise<Platform> {
+  chosen ??= (async () => {
+    const { choosePlatform, ToastHost } = await import('./platform/index');
+    toastHost ??= new ToastHost(document.body);
+    const chosen = await choosePlatform(toastHost);
+    if (chosen.kind === 'web') void import('./app/offline').then((m) => m.registerServiceWorker());
+    return chosen;
+  })().catch((error: unknown) => {
+    chosen = null;
+    throw error;
+  });
+  return chosen;
+}
+
+/**
+ * The screens as the app builds them: Home, the first screen that reads the platform, waits for
+ * its choice, so that no screen is ever shown without it.
+ */
+const loaders: ScreenLoaders = {
+  ...screenLoaders,
+  home: async () => (await Promise.all([screenLoaders.home(), choosePlatform()]))[0],
+};
+
+/** Starts the app: its settings, and the splash as the first screen. */
+function main(): void {
   document.title = APP_TITLE;
   const screens = document.getElementById('screens');
   if (!screens) throw new Error('The page has no #screens element');
-  const { kind } = await choosePlatform(new ToastHost(document.body));
-  wireScreens(screenLoaders);
+  wireScreens(loaders);
   mountScreenHost(screens).replace(new MyApp(), 'standard');
-  if (kind === 'web') registerServiceWorker();
 }
 
-void main();
+main();

@@ -4,7 +4,7 @@ import { HomePage } from '../pages/homepage';
 import { Menu } from '../pages/menu';
 import { useFakePlatform } from '../platform/fake';
 import { mountTestHost, settle } from '../test/helpers';
-import { firstHome, home, list, others, player, type ScreenLoaders, wireScreens } from './moves';
+import { createHome, firstHome, home, list, others, player, type ScreenLoaders, wireScreens } from './moves';
 import { Screen } from './screen';
 import type { ScreenHost } from './screen-host';
 import './global.css';
@@ -30,26 +30,28 @@ function deferred<T>(): Deferred<T> {
   return d;
 }
 
-type Chunk = 'list' | 'others' | 'player';
+type Chunk = 'home' | 'list' | 'others' | 'player';
+const CHUNKS = ['home', 'list', 'others', 'player'] as const;
 
 /**
  * Loaders whose chunks arrive when the test says so: each request is kept, in order, to be resolved
- * (`arrive`) or rejected (`fail`). Home is built at once, as in the app.
+ * (`arrive`) or rejected (`fail`).
  */
 function scriptedLoaders(makeHome: () => Screen = () => new Named('home')) {
-  const requests: Record<Chunk, Deferred<unknown>[]> = { list: [], others: [], player: [] };
+  const requests: Record<Chunk, Deferred<unknown>[]> = { home: [], list: [], others: [], player: [] };
   const ask = <F>(chunk: Chunk) => {
     const d = deferred<F>();
     requests[chunk].push(d as Deferred<unknown>);
     return d.promise;
   };
   const loaders: ScreenLoaders = {
-    home: makeHome,
+    home: () => ask('home'),
     list: () => ask('list'),
     others: () => ask('others'),
     player: () => ask('player'),
   };
   const factories: Record<Chunk, unknown> = {
+    home: makeHome,
     list: () => new Named('list'),
     others: () => new Named('others'),
     player: (n: number) => new Named(`player ${n}`),
@@ -101,8 +103,8 @@ describe('screen moves', () => {
   ])('%s, with its code loaded, replaces the screen in the same task', async (_, go, shown, transition) => {
     const script = scriptedLoaders();
     wireScreens(script.loaders);
-    const warmed = Promise.all([list.warm(), others.warm(), player.warm()]);
-    for (const chunk of ['list', 'others', 'player'] as const) await script.arrive(chunk);
+    const warmed = Promise.all([home.warm(), list.warm(), others.warm(), player.warm()]);
+    for (const chunk of CHUNKS) await script.arrive(chunk);
     await warmed;
     host.replace(new Named('start'), 'standard');
     const replace = vi.spyOn(host, 'replace');
@@ -111,6 +113,72 @@ describe('screen moves', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     expect(label(host)).toBe(shown);
     expect(replace.mock.calls[0][1]).toBe(transition);
+  });
+
+  describe("splash → Home, with Home's code on its way", () => {
+    // The splash warms Home's code up; its timer makes the move, whenever the code comes.
+    type Script = ReturnType<typeof scriptedLoaders>;
+    it.each<[string, (s: Script) => Promise<void>, number]>([
+      ['is still on its way at the move', async () => {}, 1],
+      ['failed to come for the warm-up', (s) => s.fail('home'), 2],
+    ])('the code %s: Home replaces the splash once, when it has come', async (_, beforeMove, requests) => {
+      const script = scriptedLoaders();
+      wireScreens(script.loaders);
+      const splash = new Named('splash');
+      host.replace(splash, 'standard');
+      const warmed = home.warm();
+      await beforeMove(script);
+      const replace = vi.spyOn(host, 'replace');
+
+      const moved = firstHome();
+      expect(label(host)).toBe('splash');
+      expect(splash.leaving).toBe(true);
+      await flush();
+      expect(replace).not.toHaveBeenCalled();
+      await script.arrive('home');
+      await warmed;
+      expect(await moved).toBe(true);
+      await flush();
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(replace.mock.calls[0][1]).toBe('standard');
+      expect(label(host)).toBe('home');
+      // The warm-up and the move share one request (and ask once more after a failure).
+      expect(script.requests.home).toHaveLength(requests);
+    });
+
+    it('the code cannot be fetched: the splash stays as it was, and the next move asks again', async () => {
+      const script = scriptedLoaders();
+      wireScreens(script.loaders);
+      const splash = new Named('splash');
+      host.replace(splash, 'standard');
+      const replace = vi.spyOn(host, 'replace');
+
+      const first = firstHome();
+      await script.fail('home');
+      expect(await first).toBe(false);
+      expect(splash.leaving).toBe(false);
+      expect(label(host)).toBe('splash');
+      expect(createHome()).toBeNull();
+      expect(replace).not.toHaveBeenCalled();
+
+      const second = firstHome();
+      expect(script.requests.home).toHaveLength(2);
+      await script.arrive('home');
+      expect(await second).toBe(true);
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(label(host)).toBe('home');
+    });
+
+    it('shows the Home laid out ahead, not a new one', async () => {
+      const script = scriptedLoaders();
+      wireScreens(script.loaders);
+      void home.warm();
+      await script.arrive('home');
+      host.replace(new Named('splash'), 'standard');
+      const ahead = createHome()!;
+      expect(await firstHome(ahead)).toBe(true);
+      expect(host.current).toBe(ahead);
+    });
   });
 
   it('while the code loads, Home is leaving: a second tap on either tile makes no second move', async () => {
@@ -137,6 +205,8 @@ describe('screen moves', () => {
   it('drops code that arrives after a newer move', async () => {
     const script = scriptedLoaders();
     wireScreens(script.loaders);
+    void home.warm();
+    await script.arrive('home');
     host.replace(new Named('list'), 'standard');
     player(3);
     expect(label(host)).toBe('list');

@@ -2,11 +2,11 @@ import type { Screen } from './screen';
 import { screenHost, type Transition } from './screen-host';
 
 /**
- * What builds the screens. Home is built at once; the screens after it come in chunks of their own,
- * loaded on first use: each loader resolves to the factory of its screen.
+ * What builds the screens. Each screen after the splash comes in a chunk of its own, loaded on
+ * first use (Home's while the splash shows): each loader resolves to the factory of its screen.
  */
 export interface ScreenLoaders {
-  home(): Screen;
+  home(): Promise<() => Screen>;
   list(): Promise<() => Screen>;
   others(): Promise<() => Screen>;
   player(): Promise<(trackNumber: number) => Screen>;
@@ -48,8 +48,8 @@ class Chunk<Factory> {
   }
 }
 
-let buildHome: (() => Screen) | null = null;
 let chunks: {
+  home: Chunk<() => Screen>;
   list: Chunk<() => Screen>;
   others: Chunk<() => Screen>;
   player: Chunk<(trackNumber: number) => Screen>;
@@ -59,8 +59,8 @@ let latest = 0;
 
 /** Tells the moves how to build the screens; `main` does it once at start-up. */
 export function wireScreens(loaders: ScreenLoaders): void {
-  buildHome = () => loaders.home();
   chunks = {
+    home: new Chunk(() => loaders.home()),
     list: new Chunk(() => loaders.list()),
     others: new Chunk(() => loaders.others()),
     player: new Chunk(() => loaders.player()),
@@ -78,27 +78,29 @@ function wired(): NonNullable<typeof chunks> {
  * code loaded, in the same task. Otherwise the screen on view counts as leaving at once, so that a
  * second tap makes no second move; the new screen replaces it when the code has come, unless a
  * newer move was made meanwhile. A load that fails leaves the screen on view as it was, and the
- * next move asks for the code again.
+ * next move asks for the code again. Resolves to false when the load failed, else to true.
  */
 function go<Factory>(
   chunk: Chunk<Factory>,
   build: (factory: Factory) => Screen,
   transition: Transition,
-): void {
+): Promise<boolean> {
   const id = ++latest;
   const host = screenHost();
   if (chunk.loaded) {
     host.replace(build(chunk.loaded), transition);
-    return;
+    return Promise.resolve(true);
   }
   const from = host.current;
   if (from) from.leaving = true;
-  chunk.get().then(
+  return chunk.get().then(
     (factory) => {
       if (id === latest) host.replace(build(factory), transition);
+      return true;
     },
     () => {
       if (id === latest && from && host.current === from) from.leaving = false;
+      return false;
     },
   );
 }
@@ -107,42 +109,41 @@ function move<Args extends unknown[]>(run: (...args: Args) => void, warm: () => 
   return Object.assign(run, { warm });
 }
 
-function replaceWithHome(home: Screen, transition: Transition): void {
-  latest++;
-  screenHost().replace(home, transition);
+/** A new Home, for the splash to lay out ahead, out of sight; null while Home's code is not in. */
+export function createHome(): Screen | null {
+  return wired().home.loaded?.() ?? null;
 }
 
-/** A new Home, for the splash to lay out ahead, out of sight. */
-export function createHome(): Screen {
-  if (!buildHome) throw new Error('The screens have not been wired');
-  return buildHome();
-}
-
-/** Splash → Home, by the platform's standard transition; `home` is one the splash laid out ahead. */
-export function firstHome(home: Screen = createHome()): void {
-  replaceWithHome(home, 'standard');
+/**
+ * Splash → Home, by the platform's standard transition; `home` is one the splash laid out ahead.
+ * Home's code may still be on its way: the splash then leaves as soon as it has come. Resolves to
+ * false if it could not be fetched, with the splash left as it was.
+ */
+export function firstHome(home?: Screen): Promise<boolean> {
+  return go(wired().home, (create) => home ?? create(), 'standard');
 }
 
 /** A list screen's back key → a new Home, by the slide. */
-export function home(): void {
-  replaceWithHome(createHome(), 'slide');
-}
+export const home: Move = move(
+  () => void go(wired().home, (create) => create(), 'slide'),
+  () => wired().home.warm(),
+);
 
 /** Home's tile "Ninniler", or the player's back key → a new lullaby list, by the slide. */
 export const list: Move = move(
-  () => go(wired().list, (create) => create(), 'slide'),
+  () => void go(wired().list, (create) => create(), 'slide'),
   () => wired().list.warm(),
 );
 
 /** Home's tile "Diğerleri" → a new other apps screen, by the slide. */
 export const others: Move = move(
-  () => go(wired().others, (create) => create(), 'slide'),
+  () => void go(wired().others, (create) => create(), 'slide'),
   () => wired().others.warm(),
 );
 
 /** An entry of the list, or next / previous on a player → a new player for `trackNumber`, by the slide. */
 export const player: Move<[trackNumber: number]> = move(
-  (trackNumber: number) => go(wired().player, (create) => create(trackNumber), 'slide'),
+  (trackNumber: number) => void go(wired().player, (create) => create(trackNumber), 'slide'),
   () => wired().player.warm(),
 );
 

@@ -1,12 +1,14 @@
-import { HomePage } from '../pages/homepage';
 import type { ScreenLoaders } from './moves';
 
 /**
- * Where each screen's code is. The splash and Home are in the first load; every other screen is a
- * chunk of its own, fetched when it is first warmed or moved to.
+ * Where each screen's code is. The splash is in the first load; every other screen is a chunk of
+ * its own, fetched when it is first warmed or moved to (Home's while the splash shows).
  */
 export const screenLoaders: ScreenLoaders = {
-  home: () => new HomePage(),
+  home: async () => {
+    const { HomePage } = await import('../pages/homepage');
+    return () => new HomePage();
+  },
   list: async () => {
     const { Menu } = await import('../pages/menu');
     return () => new Menu();

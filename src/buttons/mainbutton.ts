@@ -4,7 +4,7 @@ import type { Move } from '../app/moves';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, focusRing, fonts, pressShade } from '../app/theme';
 import { w } from '../app/units';
-import { platform } from '../platform/index';
+import { platform } from '../platform/current';
 
 /** A home tile: a picture and a label on a card; a tap puts the tile's screen in place of Home. */
 export class MainButton extends LitElement {

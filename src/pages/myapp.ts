@@ -1,6 +1,6 @@
 import { css, html } from 'lit';
 import { asset } from '../app/assets';
-import { createHome, firstHome } from '../app/moves';
+import { createHome, firstHome, home } from '../app/moves';
 import { preload } from '../app/preload';
 import { Screen } from '../app/screen';
 import { screenStyles } from '../app/theme';
@@ -11,6 +11,8 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 
 /** How long the splash stays before Home replaces it. */
 export const SPLASH_MS = 2000;
+/** How soon Home's code is asked for again when it could not be fetched at the move. */
+export const HOME_RETRY_MS = 1000;
 
 /** The splash: one full-screen picture on the yellow ground; Home replaces it 2 s after it starts. */
 export class MyApp extends Screen {
@@ -89,12 +91,13 @@ export class MyApp extends Screen {
   }
 
   /**
-   * While the splash shows, load Home's fonts, fetch and decode its pictures (once the splash's own
-   * picture is in, so that they do not compete with it), and lay Home out ahead, so that Home is
-   * drawn whole in its first frame.
+   * While the splash shows, fetch Home's code, load its fonts, fetch and decode its pictures (once
+   * the splash's own picture is in, so that they do not compete with it), and lay Home out ahead,
+   * so that Home is drawn whole in its first frame.
    */
   async #warmUp(splashPicture: Promise<unknown>): Promise<void> {
     const open = () => this.isConnected && !this.leaving;
+    const homeCode = home.warm();
     for (const [font, text] of HOME_FONTS) document.fonts.load(font, text).catch(() => {});
     await splashPicture;
     for (const path of HOME_PICTURES) {
@@ -102,14 +105,17 @@ export class MyApp extends Screen {
       if (!open()) return;
       this.#warmed.push(preload(path).picture);
     }
+    await homeCode;
     await nextTask();
     if (!open()) return;
-    // Home does nothing when it starts, so it can be laid out ahead, hidden under the splash.
-    const home = createHome();
+    // Home does nothing when it starts, so it can be laid out ahead, hidden under the splash. Its
+    // code may have failed to come: the move to Home then asks for it again.
+    const ahead = createHome();
+    if (!ahead) return;
     await nextTask();
     if (!open()) return;
-    this.#home = home;
-    this.renderRoot.querySelector('.ahead')?.append(home);
+    this.#home = ahead;
+    this.renderRoot.querySelector('.ahead')?.append(ahead);
   }
 
   override render() {
@@ -117,13 +123,19 @@ export class MyApp extends Screen {
       <img class="splash" src=${asset('assets/use/gecis.png')} alt="" fetchpriority="high" decoding="async" />`;
   }
 
-  #schedule(): void {
+  /**
+   * Moves to Home `ms` from now. Home's code may still be on its way then: the splash leaves when it
+   * comes, and if it cannot be fetched, the splash stays and asks again a little later.
+   */
+  #schedule(ms = SPLASH_MS): void {
     clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
       if (!this.isConnected || this.leaving) return;
-      firstHome(this.#home ?? undefined);
-      requestAnimationFrame(() => performance.mark('dormiva:home-painted'));
-    }, SPLASH_MS);
+      void firstHome(this.#home ?? undefined).then((moved) => {
+        if (moved) requestAnimationFrame(() => performance.mark('dormiva:home-painted'));
+        else if (this.isConnected && !this.leaving) this.#schedule(HOME_RETRY_MS);
+      });
+    }, ms);
   }
 
   // The page is being closed: no move to Home.

@@ -1,11 +1,11 @@
-import { list, others, player, wireScreens } from '../app/moves';
+import { home, list, others, player, wireScreens } from '../app/moves';
 import { mountScreenHost, type ScreenHost } from '../app/screen-host';
 import { screenLoaders } from '../app/screens';
 
 // The screens as the app wires them, with the code of every screen already loaded, as it is in the
 // app once the moves have been warmed: a move then replaces the screen in the same task.
 wireScreens(screenLoaders);
-await Promise.all([list.warm(), others.warm(), player.warm()]);
+await Promise.all([home.warm(), list.warm(), others.warm(), player.warm()]);
 
 /** Mounts a fresh screen host in the test page, as the app's own `#screens`. */
 export function mountTestHost(): ScreenHost {
