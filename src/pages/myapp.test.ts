@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
+import { home, list, others, player, wireScreens } from '../app/moves';
 import type { ScreenHost } from '../app/screen-host';
+import { screenLoaders } from '../app/screens';
 import { useFakePlatform } from '../platform/fake';
 import { mountTestHost, settle } from '../test/helpers';
 import { HOME_PICTURES } from './home-assets';
 import { HomePage } from './homepage';
-import { MyApp, SPLASH_MS } from './myapp';
+import { HOME_RETRY_MS, MyApp, SPLASH_MS } from './myapp';
 
 describe('splash', () => {
   let host: ScreenHost;
@@ -37,6 +39,92 @@ describe('splash', () => {
     expect(replace.mock.calls[0][1]).toBe('standard');
     // The splash stays under Home while Home zooms in, and closes at the end.
     await vi.waitFor(() => expect(splash.isConnected).toBe(false));
+  });
+
+  describe("with Home's code slow to come", () => {
+    /** Home's code, held back: each request waits until the test lets it come or fail. */
+    let requests: { resolve(): void; reject(): void }[];
+    beforeEach(() => {
+      requests = [];
+      wireScreens({
+        ...screenLoaders,
+        home: () =>
+          new Promise((resolve, reject) =>
+            requests.push({
+              resolve: () => resolve(() => new HomePage()),
+              reject: () => reject(new TypeError('offline')),
+            }),
+          ),
+      });
+    });
+    afterEach(async () => {
+      wireScreens(screenLoaders);
+      await Promise.all([home.warm(), list.warm(), others.warm(), player.warm()]);
+    });
+
+    it('moves to Home once, when the code comes after the 2 s', async () => {
+      const splash = new MyApp();
+      host.replace(splash, 'standard');
+      await settle(host);
+      // The splash's first frame: its warm-up asks for Home's code.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(SPLASH_MS * 2);
+      expect(host.current).toBe(splash);
+      expect(requests).toHaveLength(1);
+      const replace = vi.spyOn(host, 'replace');
+
+      requests[0].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.current).toBeInstanceOf(HomePage);
+      await vi.advanceTimersByTimeAsync(SPLASH_MS * 2);
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(replace.mock.calls[0][1]).toBe('standard');
+      expect(requests).toHaveLength(1);
+    });
+
+    it('code that comes early does not bring Home sooner than 2 s', async () => {
+      const splash = new MyApp();
+      host.replace(splash, 'standard');
+      await settle(host);
+      // The splash's first frame: its warm-up asks for Home's code.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(requests).toHaveLength(1);
+      requests[0].resolve();
+      await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
+      expect(host.current).toBe(splash);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(host.current).toBeInstanceOf(HomePage);
+    });
+
+    it('code that cannot be fetched keeps the splash, which asks again until it comes', async () => {
+      const splash = new MyApp();
+      host.replace(splash, 'standard');
+      await settle(host);
+      // The splash's first frame: its warm-up asks for Home's code.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(SPLASH_MS / 2);
+      requests[0].reject();
+      await vi.advanceTimersByTimeAsync(SPLASH_MS / 2);
+      // The move asks again; that request fails too.
+      expect(requests).toHaveLength(2);
+      requests[1].reject();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.current).toBe(splash);
+      expect(splash.leaving).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(HOME_RETRY_MS - 1);
+      expect(requests).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(requests).toHaveLength(3);
+      requests[2].resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(host.current).toBeInstanceOf(HomePage);
+    });
   });
 
   it('does not move to Home when the page is being closed', async () => {
