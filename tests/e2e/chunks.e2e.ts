@@ -88,3 +88,55 @@ test.describe('with no service worker to answer from its cache', () => {
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });
+
+test.describe('with the code Home needs slow to come', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [what, held] of [
+    ["Home's code", /\/assets\/homepage-[\w-]+\.js$/],
+    ["the platform's code", /\/assets\/platform-[\w-]+\.js$/],
+  ] as const) {
+    test(`${what} held back past the 2 s: the splash stays until it has come, Home comes once, and its tiles work`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      // When each Home was put on screen, on the page's own clock.
+      await page.addInitScript(() => {
+        const shown: number[] = [];
+        (window as unknown as { shown: number[] }).shown = shown;
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (
+                (node as Element).localName === 'dormiva-homepage' &&
+                (node as Element).parentElement?.id === 'screens'
+              )
+                shown.push(performance.now());
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const HOLD_MS = 3000;
+      let requests = 0;
+      await page.route(held, async (route) => {
+        requests++;
+        await new Promise((resolve) => setTimeout(resolve, HOLD_MS));
+        await route.continue();
+      });
+      await page.goto('/');
+      await expect.poll(() => requests).toBe(1);
+      const splashStart = await page.evaluate(
+        () => performance.getEntriesByName('dormiva:splash-start')[0].startTime,
+      );
+      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+      await settled(page);
+      const shown = await page.evaluate(() => (window as unknown as { shown: number[] }).shown);
+      expect(shown).toHaveLength(1);
+      expect(shown[0] - splashStart).toBeGreaterThan(HOLD_MS);
+      await expect(page.locator('#screens > *')).toHaveCount(1);
+      expect(requests).toBe(1);
+
+      await page.getByText('Ninniler').click();
+      await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+      expect(errors).toEqual([]);
+    });
+  }
+});
