@@ -18,11 +18,11 @@ let toastHost: ToastHost | null = null;
  */
 function choosePlatform(): Promise<Platform> {
   chosen ??= (async () => {
-    const { choosePlatform, ToastHost } = await import('./platform/index');
+    const { choosePlatform, registerServiceWorker, ToastHost } = await import('./platform/index');
     toastHost ??= new ToastHost(document.body);
-    const chosen = await choosePlatform(toastHost);
-    if (chosen.kind === 'web') void import('./app/offline').then((m) => m.registerServiceWorker());
-    return chosen;
+    const facilities = await choosePlatform(toastHost);
+    if (facilities.kind === 'web') registerServiceWorker();
+    return facilities;
   })().catch((error: unknown) => {
     chosen = null;
     throw error;

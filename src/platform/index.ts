@@ -40,5 +40,7 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
   return usePlatform({ ...base, ads: null, launcher: webLauncher });
 }
 
+// The worker that keeps the web app offline is registered once the platform is known to be the web.
+export { registerServiceWorker } from '../app/offline';
 export { type Platform, platform, usePlatform } from './current';
 export { ToastHost };
