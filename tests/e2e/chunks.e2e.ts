@@ -55,6 +55,38 @@ test('Home loads no other screen before it is shown, and the list’s code once 
   await expect.poll(async () => (await fetched()).map((e) => e.name)).toContain('setpage');
 });
 
+test('the splash starts on the first chunk alone; Home’s and the platform’s code come after its first frame', async ({
+  page,
+}) => {
+  // The moment of the splash's first frame, on the page's own clock.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('#screens > dormiva-myapp')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { firstFrame: number }).firstFrame = performance.now();
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page);
+  const { scripts, splashStart, firstFrame } = await page.evaluate(() => ({
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.js$/.test(new URL(e.name).pathname))
+      .map((e) => ({ path: new URL(e.name).pathname, at: e.startTime })),
+    splashStart: performance.getEntriesByName('dormiva:splash-start')[0].startTime,
+    firstFrame: (window as unknown as { firstFrame: number }).firstFrame,
+  }));
+  const before = scripts.filter((s) => s.at <= splashStart).map((s) => s.path);
+  expect(before).toHaveLength(1);
+  expect(before[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+  for (const name of ['homepage', 'platform']) {
+    const chunk = scripts.find((s) => s.path.startsWith(`/assets/${name}-`));
+    expect(chunk, name).toBeDefined();
+    expect(chunk!.at).toBeGreaterThan(firstFrame);
+  }
+});
+
 test.describe('with no service worker to answer from its cache', () => {
   // A worker's own fetches are not routed through the test.
   test.use({ serviceWorkers: 'block' });
