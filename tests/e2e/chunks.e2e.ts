@@ -171,4 +171,30 @@ test.describe('with the code Home needs slow to come', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test("Home's code refused at first: the splash stays, asks again, and Home comes once it is let through", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let refuse = true;
+    let refused = 0;
+    await page.route(/\/assets\/homepage-[\w-]+\.js$/, (route) => {
+      if (!refuse) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    // The warm-up's request, the move's at 2 s, and one more a second later.
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await expect(page.locator('#screens > *')).toHaveCount(1);
+    await expect(page.locator('#screens > dormiva-myapp')).toBeAttached();
+
+    refuse = false;
+    await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 5_000 });
+    await settled(page);
+    await expect(page.locator('#screens > *')).toHaveCount(1);
+    await page.getByText('Ninniler').click();
+    await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
 });
