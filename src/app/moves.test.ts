@@ -286,11 +286,24 @@ describe('screen moves', () => {
     expect(requested()).toEqual([1, 1]);
   });
 
-  it('the list loads the player’s code as it starts', async () => {
+  it('the list loads the player’s code once it has slid in and the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     const script = scriptedLoaders();
     wireScreens(script.loaders);
-    host.replace(new Menu(), 'standard');
+    host.replace(new Named('home'), 'standard');
     await settle(host);
+    host.replace(new Menu(), 'slide');
+    await settle(host);
+    expect(document.documentElement.dataset.transition).toBe('slide');
+    // Idle moments during the slide-in ask for nothing.
+    for (const work of idle.splice(0)) work();
+    expect(script.requests.player).toHaveLength(0);
+
+    await host.transitionEnded();
+    await Promise.resolve();
+    expect(script.requests.player).toHaveLength(0);
+    for (const work of idle.splice(0)) work();
     expect(script.requests.player).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@ import type { ScreenHost } from '../app/screen-host';
 import { hPx, wPx } from '../app/units';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { mountTestHost, nextPopState, settle } from '../test/helpers';
-import { Menu } from './menu';
+import { LULLABY_COUNT, Menu } from './menu';
 import { SetPage } from './setpage';
 
 const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -253,5 +253,75 @@ describe('lullaby list', () => {
     // A new list with a new banner; the first list's banner went with it.
     expect(again._bottomBannerAd).not.toBe(first._bottomBannerAd);
     expect(fake.ads!.banners[0].disposed).toBe(true);
+  });
+});
+
+describe('lullaby list while it slides in', () => {
+  let host: ScreenHost;
+  beforeEach(() => {
+    useFakePlatform('android');
+    host = mountTestHost();
+  });
+  afterEach(async () => {
+    host.dispose();
+    await page.viewport(390, 844);
+  });
+
+  const titles = (menu: Menu) => entries(menu).map((e) => e.textContent!.trim());
+
+  it.each([
+    [390, 844],
+    [375, 700],
+    [1000, 500],
+    [320, 1400],
+  ])(
+    'at %i × %i fills the screen below the header with entries from its first frame, and holds all 18 once it has slid in',
+    async (width, height) => {
+      await page.viewport(width, height);
+      // The list slides in over a screen already on view, as it does over Home.
+      host.replace(new Menu(), 'slide');
+      await settle(host);
+      const menu = new Menu();
+      host.replace(menu, 'slide');
+      await settle(host);
+      await menu.shadowRoot!.querySelector('dormiva-list-screen-frame')!.updateComplete;
+      // Still sliding in: what is drawn now is what the slide-in shows.
+      expect(document.documentElement.dataset.transition).toBe('slide');
+      const drawn = entries(menu);
+      expect(drawn.length).toBeLessThan(LULLABY_COUNT);
+      expect(titles(menu)).toEqual(Array.from({ length: drawn.length }, (_, i) => `Dormiva ${i + 1}`));
+      const scroller = scrollerOf(menu).getBoundingClientRect();
+      expect(drawn.at(-1)!.getBoundingClientRect().bottom).toBeGreaterThan(scroller.bottom);
+
+      await transitionEnded();
+      await menu.updateComplete;
+      expect(titles(menu)).toEqual(Array.from({ length: LULLABY_COUNT }, (_, i) => `Dormiva ${i + 1}`));
+      expect(menu.shadowRoot!.querySelectorAll('.separator')).toHaveLength(LULLABY_COUNT - 1);
+    },
+  );
+
+  it('once it has slid in, offers every row to a screen reader and to the Tab key, in order', async () => {
+    const menu = new Menu();
+    host.replace(menu, 'slide');
+    await settle(host);
+    await transitionEnded();
+    await menu.updateComplete;
+    const names = page
+      .getByRole('listitem')
+      .elements()
+      .map((item) => item.textContent!.trim());
+    expect(names).toEqual(Array.from({ length: LULLABY_COUNT }, (_, i) => `Dormiva ${i + 1}`));
+
+    rowOf(entries(menu)[0]).focus();
+    const reached: string[] = [];
+    for (let i = 1; i < LULLABY_COUNT; i++) {
+      await userEvent.tab();
+      reached.push(menu.shadowRoot!.activeElement?.textContent?.trim() ?? '');
+    }
+    expect(reached).toEqual(Array.from({ length: LULLABY_COUNT - 1 }, (_, i) => `Dormiva ${i + 2}`));
+    // The last row, reached by the keyboard, is scrolled into view.
+    const last = rowOf(entries(menu).at(-1)!).getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(innerHeight);
+    expect(last.top).toBeGreaterThanOrEqual(0);
   });
 });

@@ -3,9 +3,10 @@ import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { BottomBanner } from '../advertisement/admob_adver';
 import { asset } from '../app/assets';
 import { iconStyles, icons } from '../app/icons';
-import { player } from '../app/moves';
+import { player, whenIdle } from '../app/moves';
 import { preload } from '../app/preload';
 import { Screen } from '../app/screen';
+import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, elevation, focusRingInset, pressShade, screenStyles } from '../app/theme';
 import { h, w } from '../app/units';
 import { ListScreenFrame } from './list-screen-frame';
@@ -14,6 +15,13 @@ import { ListScreenFrame } from './list-screen-frame';
 export const LULLABY_COUNT = 18;
 
 const PICTURE = 'assets/use/nota.png';
+
+/**
+ * The entries drawn in the list's first frame. Below the expanded header (250 of the screen's 1400
+ * H-units) an entry takes 130 H-units plus 9 px, so fewer than 1150 / 130 ≈ 8.8 entries are ever in
+ * view when the list opens, whatever the window's size.
+ */
+const FIRST_SCREENFUL = 9;
 
 // The forward arrow is part of the entry's template, so its markup is parsed once, not per entry.
 const FORWARD_ARROW = unsafeStatic(
@@ -95,11 +103,28 @@ export class Menu extends BottomBanner(Screen) {
   /** The row that the last finger went down on, or none: only a tap that began on a row opens it. */
   #touchedRow: number | null = null;
 
+  /**
+   * False while the list slides in: only the first screenful is drawn, so that the slide-in's first
+   * frame is not held back by laying out entries out of view. The rest follow as it ends.
+   */
+  #complete = false;
+
   override connectedCallback(): void {
     super.connectedCallback();
     this._createBottomBannerAd();
-    warmFirstPicture();
-    void player.warm();
+    // The rest of the list, then the player's code and first picture: after the slide-in, so that
+    // none of it takes time from its frames.
+    const host = screenHost();
+    void host.transitionEnded().then(() => {
+      if (!this.isConnected) return;
+      this.#complete = true;
+      this.requestUpdate();
+      whenIdle(() => {
+        if (host.current !== this || this.leaving) return;
+        warmFirstPicture();
+        void player.warm();
+      });
+    });
   }
 
   override onBackKey(): void {
@@ -118,7 +143,8 @@ export class Menu extends BottomBanner(Screen) {
 
   #list() {
     const entries = [];
-    for (let i = 0; i < LULLABY_COUNT; i++) {
+    const count = this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL;
+    for (let i = 0; i < count; i++) {
       if (i > 0) entries.push(html`<div class="separator" aria-hidden="true"></div>`);
       entries.push(
         staticHtml`<div class="entry" role="listitem">

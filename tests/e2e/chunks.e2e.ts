@@ -10,8 +10,14 @@ test('Home loads no other screen before it is shown, and the list’s code once 
 }) => {
   // When Home came in and when its zoom ended, on the page's own clock.
   await page.addInitScript(() => {
-    const marks: { home?: number; ended?: number } = {};
+    const marks: { home?: number; ended?: number; endings: number[] } = { endings: [] };
     (window as unknown as { marks: typeof marks }).marks = marks;
+    let moving = false;
+    new MutationObserver(() => {
+      const now = Boolean(document.documentElement.dataset.transition);
+      if (moving && !now) marks.endings.push(performance.now());
+      moving = now;
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-transition'] });
     new MutationObserver(() => {
       if (marks.home === undefined && document.querySelector('#screens > dormiva-homepage')) {
         marks.home = performance.now();
@@ -52,7 +58,27 @@ test('Home loads no other screen before it is shown, and the list’s code once 
 
   await page.getByText('Ninniler').click();
   await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+  await settled(page);
   await expect.poll(async () => (await fetched()).map((e) => e.name)).toContain('setpage');
+  // The player's code and its first picture only once the list has slid in, not in its frames.
+  const after = await page.evaluate(() => {
+    const { endings } = (window as unknown as { marks: { endings: number[] } }).marks;
+    // Home's zoom, then the list's slide.
+    if (endings.length !== 2) return [['endings', endings.length - 2]];
+    const slidIn = endings[1];
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/(setpage-[\w-]+\.js|a1\.png)$/.test(e.name))
+      .map((e) => [
+        new URL(e.name).pathname
+          .split('/')
+          .pop()!
+          .replace(/-[\w-]+\.js$/, ''),
+        e.startTime - slidIn,
+      ]);
+  });
+  expect(after.map(([name]) => name).sort()).toEqual(['a1.png', 'setpage']);
+  for (const [name, at] of after) expect(at, String(name)).toBeGreaterThanOrEqual(0);
 });
 
 test('the splash starts on the first chunk alone; Home’s and the platform’s code come after its first frame', async ({
