@@ -384,6 +384,21 @@ describe('slide-in start watch', () => {
     expect(skipped).toBe(skippedAt);
     expect(skipTransition.mock.calls.length).toBe(skippedAt === null ? 0 : 1);
   });
+
+  it('starts from the window size of the last resize, so a slide-in after a resize is not skipped for it', async () => {
+    vi.stubGlobal('innerWidth', innerWidth + 1);
+    dispatchEvent(new Event('resize'));
+    try {
+      hostUnderTest.replace(new Plain('b'), 'slide');
+      await vi.advanceTimersByTimeAsync(250);
+      begin();
+      await vi.advanceTimersByTimeAsync(750);
+      expect(skipTransition).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      dispatchEvent(new Event('resize'));
+    }
+  });
 });
 
 describe('design units', () => {

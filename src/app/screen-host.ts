@@ -206,6 +206,16 @@ export class ScreenHost {
   };
 }
 
+const windowSize = (): string => `${innerWidth}×${innerHeight}`;
+
+// The window's size as of its last resize event. A slide-in takes it as its starting size rather
+// than reading the window then: in Chromium that read lays the page out again at once, in the tap's
+// own task, while the old screen's styles have just changed.
+let knownSize = windowSize();
+addEventListener('resize', () => {
+  knownSize = windowSize();
+});
+
 /** How often, and how long at most, a slide-in may wait for its animation to begin. */
 const START_CHECK_MS = 100;
 const START_LIMIT_MS = 500;
@@ -220,7 +230,7 @@ const START_LIMIT_MS = 500;
  * a listener instead, a resize just after the start held the screen for the whole 500 ms).
  */
 function watchStart(vt: ViewTransition): void {
-  const size = `${innerWidth}×${innerHeight}`;
+  const size = knownSize;
   let begun = false;
   const done = () => {
     begun = true;
@@ -230,7 +240,7 @@ function watchStart(vt: ViewTransition): void {
   const check = () => {
     if (begun) return;
     waited += START_CHECK_MS;
-    if (waited >= START_LIMIT_MS || `${innerWidth}×${innerHeight}` !== size) vt.skipTransition();
+    if (waited >= START_LIMIT_MS || windowSize() !== size) vt.skipTransition();
     else setTimeout(check, START_CHECK_MS);
   };
   setTimeout(check, START_CHECK_MS);
