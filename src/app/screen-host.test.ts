@@ -133,11 +133,12 @@ describe('screen host', () => {
       hostUnderTest.replace(splash, 'standard');
       await settle(hostUnderTest);
       await new Promise(requestAnimationFrame);
-      const moved = document.timeline.currentTime;
+      const moved = Number(document.timeline.currentTime);
       hostUnderTest.replace(new Plain('home'), 'standard');
       const animations = document.getAnimations();
       expect(animations).toHaveLength(3);
-      for (const animation of animations) expect(animation.startTime).toBe(moved);
+      // The browser may hand the time back rounded to its own precision.
+      for (const animation of animations) expect(Number(animation.startTime)).toBeCloseTo(moved, 3);
     });
 
     it('fades the new screen in quickly while it zooms to its full size, over the old one fading out', async () => {
