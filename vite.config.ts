@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           // The lullabies are listed for their revisions only: the worker keeps each one as it is
           // first played (or all of them, once installed), not ahead. The Android-only pictures stay out.
-          globPatterns: ['**/*.{html,js,css,woff2,png,webmanifest,mp3}'],
+          globPatterns: ['**/*.{html,js,css,woff2,png,webp,webmanifest,mp3}'],
           globIgnores: ['assets/icons/android/**'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Only the build's hashed files change their names when they change; the pictures and the

@@ -27,10 +27,13 @@ const LULLABIES = 'dormiva-lullabies-v1';
 const PICTURES = 'dormiva-pictures-v1';
 const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
 /**
- * Pictures that only later screens show (the slideshow's) and the app's large icons (for the home
- * screen and the media controls): kept when first used, not at the first visit.
+ * Pictures that only later screens show (the slideshow's), the app's large icons (for the home
+ * screen and the media controls) and the PNGs of the pictures that have WebP copies (asked for
+ * only by a browser that does not take WebP): kept when first used, not at the first visit.
  */
-const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-\d+)\.png$/;
+const KEPT_ON_USE = /^\/assets\/(use\/[\w-]+\.png|use\/a([2-9]|10)\.webp|icons\/icon(-maskable)?-\d+\.png)$/;
+/** A lossless WebP picture of one white pixel. */
+const WEBP_PIXEL = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=';
 
 /** A file of the build, as the build lists it: `bytes` is its length, measured at build time. */
 interface BuildFile {
@@ -55,6 +58,24 @@ const files = (self.__WB_MANIFEST as (string | BuildFile)[]).map((entry) =>
 );
 const address = (url: string) => new URL(url, self.location.href);
 const sizes = new Map(files.map((file) => [address(file.url).pathname, file.bytes ?? null]));
+
+/** The PNGs that have a WebP copy of the same name: a browser that takes WebP never asks for them. */
+const withWebpCopy = new Set(
+  files
+    .filter((file) => file.url.endsWith('.webp'))
+    .map((file) => address(file.url.replace(/\.webp$/, '.png')).href),
+);
+
+/** True when this browser decodes WebP. */
+async function takesWebp(): Promise<boolean> {
+  try {
+    const bytes = Uint8Array.from(atob(WEBP_PIXEL), (c) => c.charCodeAt(0));
+    (await createImageBitmap(new Blob([bytes], { type: 'image/webp' }))).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const kept = new Map<string, KeptFile>();
 const ahead: BuildFile[] = [];
@@ -363,10 +384,14 @@ registerRoute(
 
 /**
  * Keeps every file not kept yet (the pictures first, then the lullabies), one at a time and at low
- * priority; stops at the first failure.
+ * priority; stops at the first failure. The PNGs of pictures with WebP copies are left out where
+ * the browser takes WebP: it draws the copies.
  */
 async function keepAll(): Promise<void> {
-  const files = [...kept.values()].sort((a, b) => Number(a.kind === 'audio/') - Number(b.kind === 'audio/'));
+  const webp = await takesWebp();
+  const files = [...kept.values()]
+    .filter((file) => !(webp && withWebpCopy.has(file.href)))
+    .sort((a, b) => Number(a.kind === 'audio/') - Number(b.kind === 'audio/'));
   for (const file of files) {
     if (await keptCopy(file)) continue;
     const done =

@@ -36,6 +36,9 @@ try {
     console.log('Pictures:');
     const { buildPictures } = await import('./pictures/build-pictures.mjs');
     await buildPictures({ assetsDir });
+    console.log('Copies the browsers fetch:');
+    const { derivePictures } = await import('./pictures/derive.mjs');
+    derivePictures();
   }
   if (parts.includes('audio')) {
     console.log('Lullabies:');

@@ -1,4 +1,4 @@
-import { asset } from './assets';
+import { asset, webpSrcset } from './assets';
 
 /** A picture being fetched and decoded ahead of its use. */
 export interface Preloaded {
@@ -11,18 +11,38 @@ export interface Preloaded {
 }
 
 /**
- * Starts fetching and decoding the picture at `path` without blocking the page, into `into` if
- * given (a picture already in the document), else into a detached one.
+ * A detached picture element for `path` that picks among its WebP copies as the place that will
+ * show it does (`sizes`), so that it fetches and decodes the very file that place will draw.
  */
-export function preload(path: string, into: HTMLImageElement = new Image()): Preloaded {
-  into.decoding = 'async';
+function detached(path: string, sizes: string): HTMLImageElement {
+  const img = new Image();
+  const srcset = webpSrcset(path);
+  if (srcset) {
+    const picture = document.createElement('picture');
+    const source = document.createElement('source');
+    source.type = 'image/webp';
+    source.srcset = srcset;
+    source.sizes = sizes;
+    picture.append(source, img);
+  }
+  return img;
+}
+
+/**
+ * Starts fetching and decoding the picture at `path` without blocking the page, into `into` if
+ * given (a picture already in the document), else into a detached one that picks its copy for
+ * `sizes`, the most the picture is drawn wide where it will be shown.
+ */
+export function preload(path: string, into?: HTMLImageElement, sizes = '100vw'): Preloaded {
+  const img = into ?? detached(path, sizes);
+  img.decoding = 'async';
   const src = asset(path);
-  if (into.getAttribute('src') !== src) into.src = src;
-  const ready = into.decode().then(
+  if (img.getAttribute('src') !== src) img.src = src;
+  const ready = img.decode().then(
     () => true,
     () => false,
   );
-  return { picture: into, path, ready };
+  return { picture: img, path, ready };
 }
 
 /** `preload` for each of `paths`, in order. */

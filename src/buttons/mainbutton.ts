@@ -1,9 +1,10 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
-import { asset } from '../app/assets';
+import { asset, inPicture } from '../app/assets';
 import type { Move } from '../app/moves';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, focusRing, fonts, pressShade } from '../app/theme';
 import { w } from '../app/units';
+import { TILE_PICTURE_SIZES } from '../pages/home-assets';
 import { platform } from '../platform/current';
 
 /** A home tile: a picture and a label on a card; a tap puts the tile's screen in place of Home. */
@@ -85,7 +86,13 @@ export class MainButton extends LitElement {
   override render() {
     return html`<button type="button" @click=${this.#open} @pointerdown=${this.#warm}>
       <div class="card" style="background:${this.renk}">
-        <div class="picture"><img part="tag-${this.tagisim}" src=${asset(this.resim)} alt="" /></div>
+        <div class="picture">
+          ${inPicture(
+            this.resim,
+            html`<img part="tag-${this.tagisim}" src=${asset(this.resim)} alt="" />`,
+            TILE_PICTURE_SIZES,
+          )}
+        </div>
         <div class="label" style="color:${this.renk}">${this.isim}</div>
       </div>
     </button>`;

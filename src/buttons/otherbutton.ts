@@ -1,5 +1,5 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
-import { asset } from '../app/assets';
+import { asset, inPicture } from '../app/assets';
 import { DARK_BLUE, elevation, FOCUS_EDGE, focusRing, pressShade } from '../app/theme';
 import { w } from '../app/units';
 import { platform } from '../platform/index';
@@ -74,7 +74,7 @@ export class OtherButton extends LitElement {
 
   override render() {
     return html`<button type="button" @click=${this.#open}>
-      <img src=${asset(ENTRY_PICTURE)} alt="" decoding="async" />
+      ${inPicture(ENTRY_PICTURE, html`<img src=${asset(ENTRY_PICTURE)} alt="" decoding="async" />`, '60px')}
       <span class="title">${this.title}</span>
     </button>`;
   }

@@ -1,5 +1,5 @@
 import { css, html, unsafeCSS } from 'lit';
-import { asset } from '../app/assets';
+import { asset, inPicture } from '../app/assets';
 import { list, others, whenIdle } from '../app/moves';
 import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
@@ -80,7 +80,9 @@ export class HomePage extends Screen {
 
   override render() {
     return html`<div class="page">
-      <div class="picture"><img src=${asset(HOME_PICTURES[0])} alt="" decoding="async" /></div>
+      <div class="picture">
+        ${inPicture(HOME_PICTURES[0], html`<img src=${asset(HOME_PICTURES[0])} alt="" decoding="async" />`)}
+      </div>
       <div class="lower">
         <h1>Dormiva</h1>
         <div class="tiles">

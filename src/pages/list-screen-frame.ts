@@ -1,5 +1,5 @@
 import { css, html, LitElement, type TemplateResult, unsafeCSS } from 'lit';
-import { asset } from '../app/assets';
+import { asset, inPicture } from '../app/assets';
 import { home } from '../app/moves';
 import { DARK_BLUE, elevation } from '../app/theme';
 import { w } from '../app/units';
@@ -21,6 +21,11 @@ export interface ListScreenFrameParams {
   bottom: unknown;
 }
 
+/** The width of the screen, the most the header's background picture is drawn wide. */
+const SCREEN_WIDTH = '(min-aspect-ratio: 3/4) 53.6vh, 100vw';
+/** The most the header's own picture is drawn wide: as high as the expanded title area. */
+const TITLE_PICTURE_SIZES = '69px';
+
 /**
  * The collapsing header of a list screen, from its picture, tag and overlay opacity: 250 H-units
  * high when expanded and 56 px when collapsed, both below the status bar. The collapse itself is
@@ -33,13 +38,17 @@ export function createSilverAppBar(picture: string, tag: string, overlayOpacity:
     <div class="clip" aria-hidden="true">
       <div class="background">
         <div class="filtered" style="opacity:${opacity}">
-          <img src=${asset(picture)} alt="" decoding="async" />
+          ${inPicture(picture, html`<img src=${asset(picture)} alt="" decoding="async" />`, SCREEN_WIDTH)}
         </div>
       </div>
     </div>
     <div class="title">
       <h1 class="text"> Dormiva</h1>
-      <img class="picture" part="tag-${tag}" src=${asset(picture)} alt="" @load=${measurePicture} />
+      ${inPicture(
+        picture,
+        html`<img class="picture" part="tag-${tag}" src=${asset(picture)} alt="" @load=${measurePicture} />`,
+        TITLE_PICTURE_SIZES,
+      )}
     </div>
   </header>`;
 }

@@ -1,7 +1,7 @@
 import { css, html, unsafeCSS } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { BottomBanner } from '../advertisement/admob_adver';
-import { asset } from '../app/assets';
+import { asset, webpSrcset } from '../app/assets';
 import { iconStyles, icons } from '../app/icons';
 import { player, whenIdle } from '../app/moves';
 import { preload } from '../app/preload';
@@ -22,6 +22,13 @@ const PICTURE = 'assets/use/nota.png';
  * view when the list opens, whatever the window's size.
  */
 const FIRST_SCREENFUL = 9;
+
+// The row's picture, drawn 56 px high: a WebP copy of that size where the browser takes WebP.
+// Its markup is fixed, so it is parsed once, not per entry.
+const ROW_PICTURE = unsafeStatic(
+  `<picture style="display: contents"><source type="image/webp" srcset="${webpSrcset(PICTURE)}" sizes="56px" hidden />` +
+    `<img class="leading" src="${asset(PICTURE)}" alt="" decoding="async" /></picture>`,
+);
 
 // The forward arrow is part of the entry's template, so its markup is parsed once, not per entry.
 const FORWARD_ARROW = unsafeStatic(
@@ -150,7 +157,7 @@ export class Menu extends BottomBanner(Screen) {
         staticHtml`<div class="entry" role="listitem">
           <div class="box">
             <button type="button" class="row" data-index=${i} @click=${(e: MouseEvent) => this.#tap(e, i)}>
-              <img class="leading" src=${asset(PICTURE)} alt="" decoding="async" />
+              ${ROW_PICTURE}
               <span class="title">Dormiva ${i + 1}</span>
               ${FORWARD_ARROW}
             </button>

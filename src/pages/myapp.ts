@@ -1,10 +1,10 @@
 import { css, html } from 'lit';
-import { asset } from '../app/assets';
+import { asset, inPicture } from '../app/assets';
 import { createHome, firstHome, home } from '../app/moves';
 import { preload } from '../app/preload';
 import { Screen } from '../app/screen';
 import { screenStyles } from '../app/theme';
-import { HOME_FONTS, HOME_PICTURES } from './home-assets';
+import { HOME_FONTS, HOME_PICTURE_SIZES, HOME_PICTURES } from './home-assets';
 
 /** A new task, after whatever the browser has queued (a frame among them). */
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
@@ -13,6 +13,8 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 export const SPLASH_MS = 2000;
 /** How soon Home's code is asked for again when it could not be fetched at the move. */
 export const HOME_RETRY_MS = 1000;
+
+const SPLASH_PICTURE = 'assets/use/gecis.png';
 
 /** The splash: one full-screen picture on the yellow ground; Home replaces it 2 s after it starts. */
 export class MyApp extends Screen {
@@ -103,7 +105,7 @@ export class MyApp extends Screen {
     for (const path of HOME_PICTURES) {
       await nextTask();
       if (!open()) return;
-      this.#warmed.push(preload(path).picture);
+      this.#warmed.push(preload(path, undefined, HOME_PICTURE_SIZES[path]).picture);
     }
     await homeCode;
     await nextTask();
@@ -120,7 +122,10 @@ export class MyApp extends Screen {
 
   override render() {
     return html`<div class="ahead" aria-hidden="true" inert></div>
-      <img class="splash" src=${asset('assets/use/gecis.png')} alt="" fetchpriority="high" decoding="async" />`;
+      ${inPicture(
+        SPLASH_PICTURE,
+        html`<img class="splash" src=${asset(SPLASH_PICTURE)} alt="" fetchpriority="high" decoding="async" />`,
+      )}`;
   }
 
   /**

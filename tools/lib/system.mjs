@@ -11,6 +11,14 @@ const NEEDS = {
     { pkg: 'optipng', bin: 'optipng' },
     { pkg: 'ffmpeg', bin: 'ffmpeg' },
     { pkg: 'ffmpeg', bin: 'ffprobe' },
+    { pkg: 'webp', bin: 'cwebp' },
+    { pkg: 'webp', bin: 'dwebp' },
+  ],
+  // The WebP copies of the pictures alone (tools/pictures/derive.mjs).
+  derived: [
+    { pkg: 'webp', bin: 'cwebp' },
+    { pkg: 'webp', bin: 'dwebp' },
+    { pkg: 'pngquant', bin: 'pngquant' },
   ],
   audio: [
     { pkg: 'fluidsynth', bin: 'fluidsynth' },
