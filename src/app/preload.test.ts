@@ -14,6 +14,21 @@ describe('preload', () => {
     expect(ahead.picture.complete && ahead.picture.naturalWidth > 0).toBe(drawable);
   });
 
+  // Smallest need first: a browser may take a larger copy it already holds.
+  it.each([
+    ['a picture drawn small', 'assets/use/nota.png', '56px', '/assets/use/nota-216.webp'],
+    ['a picture drawn larger', 'assets/use/nota.png', '300px', '/assets/use/nota-384.webp'],
+    ['a picture drawn large', 'assets/use/nota.png', '1000px', '/assets/use/nota.webp'],
+    ['a picture without smaller copies', 'assets/use/a5.png', '56px', '/assets/use/a5.webp'],
+  ])('%s: fetches and decodes the WebP copy its place draws', async (_, path, sizes, copy) => {
+    const ahead = preload(path, undefined, sizes);
+    expect(await ahead.ready).toBe(true);
+    expect(new URL(ahead.picture.currentSrc).pathname).toBe(copy);
+    expect(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)).not.toContain(
+      `/${path}`,
+    );
+  });
+
   it('decodes a picture already in the page without asking for it again', async () => {
     const img = document.createElement('img');
     img.src = '/assets/use/a4.png';

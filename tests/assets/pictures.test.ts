@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PICTURE_COPIES, webpPath } from '../../src/app/assets';
 
 // The committed pictures under public/assets, checked as the app's browser sees them.
 
@@ -71,15 +72,17 @@ async function fetchBlob(path: string): Promise<Blob> {
   expect(res.ok, `${path} is served`).toBe(true);
   const blob = await res.blob();
   // A missing file would come back as the app's HTML page.
-  expect(blob.type, `${path} content type`).toBe('image/png');
+  expect(blob.type, `${path} content type`).toBe(path.endsWith('.webp') ? 'image/webp' : 'image/png');
   return blob;
 }
 
-async function pixels(path: string): Promise<ImageData> {
+/** The pixels of the picture at `path`, drawn at its own size or at `width` × `height`. */
+async function pixels(path: string, width?: number, height?: number): Promise<ImageData> {
   const bitmap = await createImageBitmap(await fetchBlob(path));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const canvas = new OffscreenCanvas(width ?? bitmap.width, height ?? bitmap.height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.drawImage(bitmap, 0, 0);
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   return ctx.getImageData(0, 0, canvas.width, canvas.height, { colorSpace: 'srgb' });
 }
@@ -188,6 +191,79 @@ describe('every picture', () => {
     const link = new DOMParser().parseFromString(html, 'text/html').querySelector('link[rel="icon"]');
     expect(link?.getAttribute('href')).toBe('/assets/icons/favicon-48.png');
     expect(await weight(['icons/favicon-48.png'])).toBeLessThanOrEqual(4096);
+  });
+});
+
+// A smaller copy, against the PNG drawn at its size: measured 0.3–1.0 levels apart on the mean,
+// and a few channels in 100 000 more than 32 levels apart (the edges of the scaling).
+const MEAN_LEVELS = 3;
+const FAR_SHARE = 0.002;
+
+/** The pictures with WebP copies, by path under assets/, with their copies' widths. */
+const copied = Object.entries(PICTURE_COPIES).map(([path, copies]) => ({
+  path: path.replace(/^assets\//, ''),
+  ...copies,
+}));
+const smallerCopies = copied.flatMap(({ path, smaller }) => smaller.map((width) => ({ path, width })));
+
+/** The largest difference of any channel between two same-sized pictures, and its pixel. */
+function largestDifference(a: ImageData, b: ImageData): { levels: number; at: number } {
+  let levels = 0;
+  let at = -1;
+  for (let i = 0; i < a.data.length; i++) {
+    const d = Math.abs(a.data[i]! - b.data[i]!);
+    if (d > levels) {
+      levels = d;
+      at = i >> 2;
+    }
+  }
+  return { levels, at };
+}
+
+/** Each pixel's colour over a white ground, as it is seen on the white tiles and cards. */
+function overWhite({ data }: ImageData): Float64Array {
+  const out = new Float64Array((data.length / 4) * 3);
+  for (let p = 0, o = 0; p < data.length; p += 4, o += 3) {
+    const a = data[p + 3]! / 255;
+    for (let c = 0; c < 3; c++) out[o + c] = data[p + c]! * a + 255 * (1 - a);
+  }
+  return out;
+}
+
+describe('WebP copies', () => {
+  it.each(copied)('$path: its copy at full size has exactly its pixels', async ({ path, width }) => {
+    const [png, webp] = await Promise.all([pixels(path), pixels(webpPath(path))]);
+    // The width the pages pick copies by is the PNG's own.
+    expect(png.width, `${path} is as wide as src/app/picture-widths.json says`).toBe(width);
+    expect([webp.width, webp.height]).toEqual([png.width, png.height]);
+    expect(largestDifference(png, webp).levels, `${path} and its copy differ`).toBe(0);
+  });
+
+  it.each(smallerCopies)('$path: its copy $width px wide looks like it', async ({ path, width }) => {
+    const png = await pixels(path);
+    const height = Math.round((width * png.height) / png.width);
+    const [copy, drawn] = await Promise.all([pixels(webpPath(path, width)), pixels(path, width, height)]);
+    expect([copy.width, copy.height]).toEqual([width, height]);
+    // The PNG drawn at the copy's size by the browser, against the copy, both over white: alike
+    // but for the copy's few colours (no dithering) and the edges of its scaling.
+    const [a, b] = [overWhite(copy), overWhite(drawn)];
+    let sum = 0;
+    let far = 0;
+    for (let i = 0; i < a.length; i++) {
+      const d = Math.abs(a[i]! - b[i]!);
+      sum += d;
+      if (d > 32) far++;
+    }
+    expect(sum / a.length, `${path} at ${width}: mean difference in levels`).toBeLessThan(MEAN_LEVELS);
+    expect(far / a.length, `${path} at ${width}: share of channels more than 32 levels apart`).toBeLessThan(
+      FAR_SHARE,
+    );
+  });
+
+  it.each(copied)('$path: every copy is lighter than the PNG', async ({ path, smaller }) => {
+    const png = (await fetchBlob(path)).size;
+    for (const file of [webpPath(path), ...smaller.map((w) => webpPath(path, w))])
+      expect((await fetchBlob(file)).size, file).toBeLessThan(png);
   });
 });
 
