@@ -243,8 +243,12 @@ interface PictureFault {
 }
 
 const PICTURE_FAULTS: PictureFault[] = [
-  { what: 'no picture loads', pattern: '**/assets/use/*.png' },
-  { what: 'the slideshow pictures but the first fail', pattern: '**/assets/use/a{2,3,4,5,6,7,8,9,10}.png' },
+  // Each picture in both its forms: the PNG and its WebP copies.
+  { what: 'no picture loads', pattern: '**/assets/use/*.{png,webp}' },
+  {
+    what: 'the slideshow pictures but the first fail',
+    pattern: '**/assets/use/a{2,3,4,5,6,7,8,9,10}.{png,webp}',
+  },
 ];
 
 for (const worker of [false, true]) {

@@ -8,6 +8,7 @@ import {
   openHome,
   openPlayer,
   playButton,
+  player,
   pressBack,
   settled,
   watchErrors,
@@ -125,12 +126,35 @@ test.describe('offline', () => {
       return out;
     }, LULLABIES);
     expect(sizes).toEqual(all.map(() => 0));
+    // The pictures it keeps are the ones this browser draws: the slideshow's WebP copies and the
+    // large icons, not the PNGs that a browser without WebP would draw.
+    const pictures = await page.evaluate(async () =>
+      (await (await caches.open('dormiva-pictures-v1')).keys()).map((r) => new URL(r.url).pathname).sort(),
+    );
+    expect(pictures).toEqual(
+      [
+        ...Array.from({ length: 9 }, (_, i) => `/assets/use/a${i + 2}.webp`),
+        '/assets/icons/icon-192.png',
+        '/assets/icons/icon-512.png',
+        '/assets/icons/icon-maskable-512.png',
+      ].sort(),
+    );
 
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
     await settled(page);
     await openPlayer(page, 11);
+    // Every slideshow picture is drawn from what was kept.
+    await expect
+      .poll(() =>
+        player(page).evaluate((screen) =>
+          [...screen.shadowRoot!.querySelector('dormiva-slideshow')!.shadowRoot!.querySelectorAll('img')].map(
+            (img) => img.complete && img.naturalWidth > 0,
+          ),
+        ),
+      )
+      .toEqual(Array.from({ length: 10 }, () => true));
     await playButton(page).click();
     await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
     expect(errors).toEqual([]);
@@ -189,8 +213,9 @@ test.describe('offline', () => {
       }
       return urls;
     });
-    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.png', '/assets/use/a1.png']));
-    expect(ahead).not.toContain('/assets/use/a10.png');
+    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.webp', '/assets/use/a1.webp']));
+    expect(ahead).not.toContain('/assets/use/a10.webp');
+    expect(ahead).not.toContain('/assets/use/gecis.png');
     expect(ahead.filter((url) => url.endsWith('.mp3'))).toEqual([]);
   });
 });
