@@ -105,7 +105,8 @@ pictures (\`use/nota.png\`, \`use/click.png\`), the slideshow (\`use/a1.png\` â€
 \`use/a10.png\`) and all app and launcher icons and the Android splash
 (\`icons/\`) are the Dormiva project's own work: they are drawn as SVG by code
 in \`tools/pictures/\` and rendered to PNG with resvg. No outside artwork,
-clip art or font is used in them.
+clip art or font is used in them. The WebP copies beside them (\`use/*.webp\`)
+are made from those PNGs with libwebp's cwebp.
 `;
   writeFileSync(join(assetsDir, 'CREDITS.md'), text);
 }
