@@ -142,8 +142,7 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
         img.removeAttribute('data-image');
         img.removeAttribute('id');
         img.classList.add('bench-reference');
-        // Beside the panel's <picture>, not in it, where its WebP source would win over `src`.
-        (own.closest('picture') ?? own).after(img);
+        own.after(img);
         Object.assign(img.style, {
           position: 'absolute',
           left: `${own.offsetLeft}px`,

@@ -27,11 +27,11 @@ const LULLABIES = 'dormiva-lullabies-v1';
 const PICTURES = 'dormiva-pictures-v1';
 const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
 /**
- * Pictures that only later screens show (the slideshow's), the app's large icons (for the home
- * screen and the media controls) and the PNGs of the pictures that have WebP copies (asked for
- * only by a browser that does not take WebP): kept when first used, not at the first visit.
+ * Pictures that only later screens show (the slideshow's) and the app's large icons (for the home
+ * screen and the media controls): kept when first used, not at the first visit. So are the PNGs
+ * of the pictures that have WebP copies, which only a browser without WebP asks for.
  */
-const KEPT_ON_USE = /^\/assets\/(use\/[\w-]+\.png|use\/a([2-9]|10)\.webp|icons\/icon(-maskable)?-\d+\.png)$/;
+const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-\d+)\.png$/;
 /** A lossless WebP picture of one white pixel. */
 const WEBP_PIXEL = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=';
 
@@ -82,7 +82,7 @@ const ahead: BuildFile[] = [];
 for (const file of files) {
   const url = address(file.url);
   const lullaby = LULLABY.test(url.pathname);
-  if (!lullaby && !KEPT_ON_USE.test(url.pathname)) {
+  if (!lullaby && !KEPT_ON_USE.test(url.pathname) && !withWebpCopy.has(url.href)) {
     ahead.push({ url: file.url, revision: file.revision ?? null });
     continue;
   }

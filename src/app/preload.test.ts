@@ -19,7 +19,7 @@ describe('preload', () => {
     ['a picture drawn small', 'assets/use/nota.png', '56px', '/assets/use/nota-216.webp'],
     ['a picture drawn larger', 'assets/use/nota.png', '300px', '/assets/use/nota-384.webp'],
     ['a picture drawn large', 'assets/use/nota.png', '1000px', '/assets/use/nota.webp'],
-    ['a picture without smaller copies', 'assets/use/a5.png', '56px', '/assets/use/a5.webp'],
+    ['a picture without smaller copies', 'assets/use/back.png', '56px', '/assets/use/back.webp'],
   ])('%s: fetches and decodes the WebP copy its place draws', async (_, path, sizes, copy) => {
     const ahead = preload(path, undefined, sizes);
     expect(await ahead.ready).toBe(true);

@@ -1,5 +1,5 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
-import { asset, inPicture } from '../app/assets';
+import { asset } from '../app/assets';
 import { preload } from '../app/preload';
 import { DARK_BLUE } from '../app/theme';
 
@@ -116,18 +116,16 @@ export class Slideshow extends LitElement {
 
   override render() {
     return html`<div class="stage">
-      ${IMAGES.map((path, i) =>
-        inPicture(
-          path,
+      ${IMAGES.map(
+        (path, i) =>
           html`<img
-              src=${asset(path)}
-              alt=""
-              draggable="false"
-              decoding="async"
-              fetchpriority=${i === 0 ? 'high' : 'auto'}
-              data-image=${path}
-            />`,
-        ),
+            src=${asset(path)}
+            alt=""
+            draggable="false"
+            decoding="async"
+            fetchpriority=${i === 0 ? 'high' : 'auto'}
+            data-image=${path}
+          />`,
       )}
     </div>`;
   }

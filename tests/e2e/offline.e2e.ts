@@ -126,14 +126,14 @@ test.describe('offline', () => {
       return out;
     }, LULLABIES);
     expect(sizes).toEqual(all.map(() => 0));
-    // The pictures it keeps are the ones this browser draws: the slideshow's WebP copies and the
-    // large icons, not the PNGs that a browser without WebP would draw.
+    // The pictures it keeps are the ones this browser draws: the slideshow's and the large icons,
+    // not the PNGs of the pictures with WebP copies, which only a browser without WebP draws.
     const pictures = await page.evaluate(async () =>
       (await (await caches.open('dormiva-pictures-v1')).keys()).map((r) => new URL(r.url).pathname).sort(),
     );
     expect(pictures).toEqual(
       [
-        ...Array.from({ length: 9 }, (_, i) => `/assets/use/a${i + 2}.webp`),
+        ...Array.from({ length: 9 }, (_, i) => `/assets/use/a${i + 2}.png`),
         '/assets/icons/icon-192.png',
         '/assets/icons/icon-512.png',
         '/assets/icons/icon-maskable-512.png',
@@ -213,8 +213,8 @@ test.describe('offline', () => {
       }
       return urls;
     });
-    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.webp', '/assets/use/a1.webp']));
-    expect(ahead).not.toContain('/assets/use/a10.webp');
+    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.webp', '/assets/use/a1.png']));
+    expect(ahead).not.toContain('/assets/use/a10.png');
     expect(ahead).not.toContain('/assets/use/gecis.png');
     expect(ahead.filter((url) => url.endsWith('.mp3'))).toEqual([]);
   });

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, openList, openPlayer, pressBack, settled } from './helpers';
 
-// Every picture is drawn from a WebP copy sharp enough for the screen, and Home, the first place
-// that draws them, takes the lightest copy that is.
+// Every picture that has WebP copies is drawn from one sharp enough for the screen, and Home, the
+// first place that draws them, takes the lightest copy that is.
 
 /** The pictures' WebP copies, as the pages offer them: path under the app → own width, smaller ones. */
 const COPIES: Record<string, { width: number; smaller: number[] }> = JSON.parse(
@@ -57,16 +57,17 @@ function drawnPictures(page: Page): Promise<Drawn[]> {
 const original = (pathname: string) => pathname.slice(1).replace(/(-\d+)?\.webp$/, '.png');
 
 /**
- * The pictures not drawn from a WebP copy, or drawn from fewer pixels than they cover while a
- * larger copy was there (the splash and the home picture have fewer pixels than a 3× screen, so
- * that Home's first visit stays light: their own size is the most they can be drawn from).
+ * The pictures drawn from their PNG although they have WebP copies, or drawn from fewer pixels
+ * than they cover while a larger copy was there (the splash and the home picture have fewer pixels
+ * than a 3× screen, so that Home's first visit stays light: their own size is the most they can be
+ * drawn from).
  */
 function unfit(drawn: Drawn[], scale: number): string[] {
   return drawn
-    .filter(
-      ({ file, width }) =>
-        !file.endsWith('.webp') ||
-        copyWidth(file) < Math.min(width * scale * 0.98, COPIES[original(file)]?.width ?? 0),
+    .filter(({ file, width }) =>
+      file.endsWith('.webp')
+        ? copyWidth(file) < Math.min(width * scale * 0.98, COPIES[original(file)]!.width)
+        : file.slice(1) in COPIES,
     )
     .map(({ file, width }) => `${file} drawn ${width.toFixed(0)} px wide at ${scale}×`);
 }
@@ -82,7 +83,7 @@ for (const { width, height, scale } of SIZES) {
   test.describe(`at ${width} × ${height}, ${scale}×`, () => {
     test.use({ viewport: { width, height }, deviceScaleFactor: scale, hasTouch: true });
 
-    test('every screen draws its pictures sharp, from WebP copies', async ({ page }) => {
+    test('every screen draws its pictures sharp, from WebP copies where they have them', async ({ page }) => {
       await page.goto('/');
       await expect(page.locator('dormiva-myapp img.splash')).toBeVisible();
       await page.waitForFunction(() => {

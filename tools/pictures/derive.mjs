@@ -8,7 +8,7 @@
 //   node tools/pictures/derive.mjs     (also run by `npm run assets` after the pictures)
 //
 // A copy at full size is lossless, so that it decodes to exactly the pixels of
-// its PNG (the slideshow frames must keep their shared grain). A smaller copy is
+// its PNG. A smaller copy is
 // scaled with its alpha (not with -exact: the colours under clear pixels would
 // then bleed into the edges as a grey fringe), quantised as the flat tile
 // pictures are (pngquant, no dithering), then stored losslessly: scaling makes
