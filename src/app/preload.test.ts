@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PICTURE_COPIES } from './assets';
 import { preload, preloadAll } from './preload';
 
 describe('preload', () => {
@@ -14,16 +15,21 @@ describe('preload', () => {
     expect(ahead.picture.complete && ahead.picture.naturalWidth > 0).toBe(drawable);
   });
 
-  // Smallest need first: a browser may take a larger copy it already holds.
+  // The browser may take a larger copy than the place needs when it already holds one (other tests
+  // draw these pictures too): the copy must be a WebP one, and wide enough.
   it.each([
-    ['a picture drawn small', 'assets/use/nota.png', '56px', '/assets/use/nota-216.webp'],
-    ['a picture drawn larger', 'assets/use/nota.png', '300px', '/assets/use/nota-384.webp'],
-    ['a picture drawn large', 'assets/use/nota.png', '1000px', '/assets/use/nota.webp'],
-    ['a picture without smaller copies', 'assets/use/back.png', '56px', '/assets/use/back.webp'],
-  ])('%s: fetches and decodes the WebP copy its place draws', async (_, path, sizes, copy) => {
+    ['a picture drawn small', 'assets/use/nota.png', '56px', 56],
+    ['a picture drawn larger', 'assets/use/nota.png', '300px', 300],
+    ['a picture drawn large', 'assets/use/click.png', '1000px', 1000],
+    ['a picture without smaller copies', 'assets/use/back.png', '56px', 800],
+  ])('%s: fetches and decodes a WebP copy as wide as its place needs', async (_, path, sizes, needed) => {
     const ahead = preload(path, undefined, sizes);
     expect(await ahead.ready).toBe(true);
-    expect(new URL(ahead.picture.currentSrc).pathname).toBe(copy);
+    const copy = new URL(ahead.picture.currentSrc).pathname;
+    const stem = path.replace(/\.png$/, '');
+    expect(copy).toMatch(new RegExp(`^/${stem}(-\\d+)?\\.webp$`));
+    const width = Number(/-(\d+)\.webp$/.exec(copy)?.[1] ?? PICTURE_COPIES[path]!.width);
+    expect(width).toBeGreaterThanOrEqual(Math.min(needed * devicePixelRatio, PICTURE_COPIES[path]!.width));
     expect(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)).not.toContain(
       `/${path}`,
     );
