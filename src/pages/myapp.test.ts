@@ -62,14 +62,19 @@ describe('splash', () => {
       await Promise.all([home.warm(), list.warm(), others.warm(), player.warm()]);
     });
 
-    it('moves to Home once, when the code comes after the 2 s', async () => {
+    /** A splash on view, past its first frame, where its warm-up has asked for Home's code once. */
+    async function splashAskingForHome(): Promise<MyApp> {
       const splash = new MyApp();
       host.replace(splash, 'standard');
       await settle(host);
-      // The splash's first frame: its warm-up asks for Home's code.
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await vi.advanceTimersByTimeAsync(0);
       expect(requests).toHaveLength(1);
+      return splash;
+    }
+
+    it('moves to Home once, when the code comes after the 2 s', async () => {
+      const splash = await splashAskingForHome();
       await vi.advanceTimersByTimeAsync(SPLASH_MS * 2);
       expect(host.current).toBe(splash);
       expect(requests).toHaveLength(1);
@@ -85,13 +90,7 @@ describe('splash', () => {
     });
 
     it('code that comes early does not bring Home sooner than 2 s', async () => {
-      const splash = new MyApp();
-      host.replace(splash, 'standard');
-      await settle(host);
-      // The splash's first frame: its warm-up asks for Home's code.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(requests).toHaveLength(1);
+      const splash = await splashAskingForHome();
       requests[0].resolve();
       await vi.advanceTimersByTimeAsync(SPLASH_MS - 1);
       expect(host.current).toBe(splash);
@@ -100,13 +99,7 @@ describe('splash', () => {
     });
 
     it('code that cannot be fetched keeps the splash, which asks again until it comes', async () => {
-      const splash = new MyApp();
-      host.replace(splash, 'standard');
-      await settle(host);
-      // The splash's first frame: its warm-up asks for Home's code.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await vi.advanceTimersByTimeAsync(0);
-      expect(requests).toHaveLength(1);
+      const splash = await splashAskingForHome();
       await vi.advanceTimersByTimeAsync(SPLASH_MS / 2);
       requests[0].reject();
       await vi.advanceTimersByTimeAsync(SPLASH_MS / 2);
