@@ -148,7 +148,8 @@ describe('screen host', () => {
       const home = new Plain('home');
       hostUnderTest.replace(home, 'standard');
       const [oldAtStart, newAtStart] = at(0, splash, home);
-      expect(newAtStart).toEqual({ opacity: 0, scale: 0.85 });
+      expect(newAtStart.scale).toBe(0.85);
+      expect(newAtStart.opacity).toBeCloseTo(0.02, 3);
       expect(oldAtStart).toEqual({ opacity: 1, scale: 1 });
       const [, faded] = at(ZOOM_FADE_MS, splash, home);
       expect(faded.opacity).toBe(1);

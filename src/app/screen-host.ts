@@ -103,7 +103,9 @@ export class ScreenHost {
       zoom,
     );
     const entering = next.animate([{ transform: 'scale(0.85)' }, { transform: 'none' }], zoom);
-    const fade = next.animate([{ opacity: 0 }, { opacity: 1 }], {
+    // From 2 %, not 0: a screen painted fully transparent is never counted as the page's
+    // largest paint, and the compositor runs the fade without painting it again.
+    const fade = next.animate([{ opacity: 0.02 }, { opacity: 1 }], {
       duration: reduced ? 0 : ZOOM_FADE_MS,
       easing: 'linear',
     });
