@@ -187,3 +187,24 @@ test('every bundled font draws the Turkish letters from its own files', async ({
   );
   expect(new Set(fontHosts)).toEqual(new Set([baseURL]));
 });
+
+test("Home, fading in over the splash, is the page's largest contentful paint", async ({ page }) => {
+  await page.addInitScript(() => {
+    const paints: number[] = [];
+    (window as Window & { __paints?: number[] }).__paints = paints;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) paints.push(entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await openHome(page);
+  // The paint is reported a frame or two after it happened.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const splash = performance.getEntriesByName('dormiva:splash-start')[0].startTime;
+        const paints = (window as Window & { __paints?: number[] }).__paints ?? [];
+        return paints.filter((time) => time >= splash + 2000).length;
+      }),
+    )
+    .toBeGreaterThan(0);
+});
