@@ -112,7 +112,8 @@ describe('the media audio player', () => {
     await sleep(200);
     expect(element.currentTime).toBeGreaterThan(8);
 
-    const ended = next(element, 'ended');
+    // With the whole suite running beside it on a loaded machine, the end once took over 5 s.
+    const ended = next(element, 'ended', 15_000);
     player.seek(600);
     await ended;
     expect(element.currentTime).toBeCloseTo(element.duration, 1);
