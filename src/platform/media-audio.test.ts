@@ -25,7 +25,9 @@ afterEach(async () => {
   expect(rejections).toEqual([]);
 });
 
-function next(element: HTMLMediaElement, type: string, timeoutMs = 5000): Promise<void> {
+// The element plays in real time; with the whole suite running beside it on a loaded machine, an
+// event it would give within a second has taken over 5 s.
+function next(element: HTMLMediaElement, type: string, timeoutMs = 15_000): Promise<void> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`No ${type} event within ${timeoutMs} ms`)), timeoutMs);
     element.addEventListener(
@@ -112,8 +114,7 @@ describe('the media audio player', () => {
     await sleep(200);
     expect(element.currentTime).toBeGreaterThan(8);
 
-    // With the whole suite running beside it on a loaded machine, the end once took over 5 s.
-    const ended = next(element, 'ended', 15_000);
+    const ended = next(element, 'ended');
     player.seek(600);
     await ended;
     expect(element.currentTime).toBeCloseTo(element.duration, 1);
