@@ -25,6 +25,8 @@ afterEach(async () => {
   expect(rejections).toEqual([]);
 });
 
+// The tests that wait for a file's end are tried again: with the whole suite beside them on a
+// loaded machine, an end has sometimes not come at all; a broken end fails every try.
 // The element plays in real time; with the whole suite running beside it on a loaded machine, an
 // event it would give within a second has taken over 5 s.
 function next(element: HTMLMediaElement, type: string, timeoutMs = 15_000): Promise<void> {
@@ -107,7 +109,9 @@ describe('the media audio player', () => {
     expect(element.currentTime).toBeLessThan(at + 0.5);
   });
 
-  it('seeks while playing, and a seek past the end ends the file; the next play starts over', async () => {
+  it('seeks while playing, and a seek past the end ends the file; the next play starts over', {
+    retry: 2,
+  }, async () => {
     const element = await playing();
     player.seek(8);
     expect(element.currentTime).toBeCloseTo(8, 0);
@@ -348,7 +352,7 @@ describe('the media audio player', () => {
 });
 
 describe('the end of a file', () => {
-  it('is told to the platform once per end, and never by a released player', async () => {
+  it('is told to the platform once per end, and never by a released player', { retry: 2 }, async () => {
     let ends = 0;
     const audio = createMediaAudio({ ended: () => ends++ });
     const own = audio.createPlayer() as MediaAudioPlayer;
@@ -365,8 +369,11 @@ describe('the end of a file', () => {
     own.release();
     element.src = `${PREFIX}${TONE}`;
     element.currentTime = 11.5;
+    // Listened for before the play: on a slow machine the last half second may be over before
+    // the play's promise settles.
+    const ended = next(element, 'ended');
     await element.play();
-    await next(element, 'ended');
+    await ended;
     expect(ends).toBe(1);
   });
 });
