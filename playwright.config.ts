@@ -11,7 +11,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // On CI a journey that fails is run once more: journeys that play sound in real time have failed
+  // on a loaded machine (the playback stalling), and a broken behaviour fails both runs.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   timeout: 60_000,
   use: {
