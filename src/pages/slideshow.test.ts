@@ -19,7 +19,7 @@ import {
   watchIntervals,
 } from '../test/player';
 import { PICTURE_MS } from './setpage';
-import { IMAGES } from './slideshow';
+import { IMAGES, WARM_OPACITY } from './slideshow';
 
 // The slideshow as the player drives it: the screen's timer picks, the panel draws.
 let host: ScreenHost;
@@ -208,5 +208,67 @@ describe('while the page is hidden', () => {
     vi.advanceTimersByTime(PICTURE_MS * 10);
     expect([page.isPlaying, draws, intervals.live.size]).toEqual([false, 2, 0]);
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
+  });
+});
+
+describe('the layers drawn ahead', () => {
+  const layers = (page: Awaited<ReturnType<typeof open>>) => [
+    ...slideshow(page).shadowRoot!.querySelectorAll<HTMLImageElement>('img'),
+  ];
+  const opacities = (page: Awaited<ReturnType<typeof open>>) =>
+    layers(page).map((layer) => Number(getComputedStyle(layer).opacity));
+  const drawnAhead = (page: Awaited<ReturnType<typeof open>>) =>
+    layers(page).filter((layer) => layer.getAnimations().length > 0);
+  const ahead = async (page: Awaited<ReturnType<typeof open>>) => {
+    await Promise.all(drawnAhead(page).flatMap((layer) => layer.getAnimations().map((a) => a.finished)));
+  };
+
+  it('once decoded, every hidden layer is drawn unseen for a moment, then not at all', async () => {
+    const page = await open(7);
+    await slideshow(page).decoded;
+    expect(opacities(page)).toEqual([1, ...Array(9).fill(WARM_OPACITY)]);
+    expect(shownImage(page)).toBe('assets/use/a1.png');
+    await ahead(page);
+    expect(opacities(page)).toEqual([1, ...Array(9).fill(0)]);
+  });
+
+  it('a picture drawn meanwhile shows whole from its frame on, the others stay unseen', async () => {
+    fake.createRandom = () => () => 0.55;
+    const page = await open(7);
+    await slideshow(page).decoded;
+    expect(drawnAhead(page).map((layer) => layer.dataset.image)).toContain('assets/use/a6.png');
+    await press(page, 'Çal');
+    vi.advanceTimersByTime(PICTURE_MS);
+    await nextFrame();
+    expect(shownImage(page)).toBe('assets/use/a6.png');
+    // The picture it replaced has been drawn already: it is simply hidden.
+    expect(opacities(page)).toEqual([0, ...Array(4).fill(WARM_OPACITY), 1, ...Array(4).fill(WARM_OPACITY)]);
+    await ahead(page);
+    expect(opacities(page)).toEqual([...Array(5).fill(0), 1, ...Array(4).fill(0)]);
+  });
+
+  it('seen again after the page was hidden, the hidden layers are drawn ahead once more', async () => {
+    const page = await open(7);
+    await slideshow(page).decoded;
+    await ahead(page);
+    hidePage();
+    expect(drawnAhead(page)).toEqual([]);
+    showPage();
+    expect(opacities(page)).toEqual([1, ...Array(9).fill(WARM_OPACITY)]);
+    await ahead(page);
+    expect(opacities(page)).toEqual([1, ...Array(9).fill(0)]);
+  });
+
+  it('draws no layer ahead that could not be read, nor any once the panel is gone', async () => {
+    const held = holdDecoding('assets/use/a6.png');
+    const page = await open(7);
+    held.fail('assets/use/a6.png');
+    const panel = slideshow(page);
+    await panel.decoded;
+    expect(opacities(page)[5]).toBe(0);
+    const warming = drawnAhead(page).flatMap((layer) => layer.getAnimations());
+    expect(warming).toHaveLength(8);
+    panel.remove();
+    expect(new Set(warming.map((animation) => animation.playState))).toEqual(new Set(['idle']));
   });
 });

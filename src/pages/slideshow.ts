@@ -8,6 +8,14 @@ export const IMAGES: readonly string[] = Object.freeze(
   Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.png`),
 );
 
+/**
+ * How long the hidden layers are drawn all but transparent once the pictures are decoded, and
+ * again when the page is seen after being hidden: time enough for the browser to draw each one.
+ */
+export const WARM_MS = 600;
+/** The opacity of a hidden layer while it is drawn ahead: it adds at most half a colour level. */
+export const WARM_OPACITY = 0.002;
+
 // One rule per picture: the host's `data-shown` names the layer that is drawn.
 const shownRules = unsafeCSS(
   IMAGES.map((path) => `:host([data-shown='${path}']) img[data-image='${path}'] { opacity: 1; }`).join('\n'),
@@ -18,6 +26,12 @@ const shownRules = unsafeCSS(
  * attribute on the panel, `data-shown`, says which layer is drawn, so a change of picture is a
  * change of opacity that the compositor makes alone, with no layout and no new decode. A picture
  * asked for before it is decoded waits: the one on screen stays, and no frame shows an empty panel.
+ *
+ * The browser draws a layer's pixels only once the layer is visible, and a transparent one is not:
+ * the first turn of each picture would wait for its drawing, often a frame too long. So, once the
+ * pictures are decoded, and again whenever the page is seen after being hidden (the browser lets
+ * go of the drawn pixels then), the hidden layers are drawn for a moment at an opacity no eye can
+ * see, by an animation that changes no attribute; a layer asked for meanwhile leaves it first.
  */
 export class Slideshow extends LitElement {
   static override styles = css`
@@ -55,6 +69,7 @@ export class Slideshow extends LitElement {
   #wanted = IMAGES[0];
   #frame = 0;
   readonly #ready = new Set<string>();
+  readonly #warming = new Map<string, Animation>();
   #settle!: () => void;
 
   constructor() {
@@ -92,12 +107,16 @@ export class Slideshow extends LitElement {
     super.connectedCallback();
     // The first picture is drawn from the start, as soon as it arrives: there is none before it.
     if (!this.dataset.shown) this.dataset.shown = IMAGES[0];
+    document.addEventListener('visibilitychange', this.#onVisibilityChange);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    document.removeEventListener('visibilitychange', this.#onVisibilityChange);
     cancelAnimationFrame(this.#frame);
     this.#frame = 0;
+    for (const warm of this.#warming.values()) warm.cancel();
+    this.#warming.clear();
     this.#settle();
   }
 
@@ -111,7 +130,10 @@ export class Slideshow extends LitElement {
         if (path === this.#wanted) this.show(path);
       });
     });
-    Promise.all(pending).then(() => this.#settle());
+    Promise.all(pending).then(() => {
+      this.#settle();
+      if (this.isConnected && document.visibilityState !== 'hidden') this.#warm();
+    });
   }
 
   override render() {
@@ -133,7 +155,31 @@ export class Slideshow extends LitElement {
   #draw = (): void => {
     this.#frame = 0;
     const wanted = this.#wanted;
-    if (this.#ready.has(wanted) && this.dataset.shown !== wanted) this.dataset.shown = wanted;
+    if (this.#ready.has(wanted) && this.dataset.shown !== wanted) {
+      this.#warming.get(wanted)?.cancel();
+      this.dataset.shown = wanted;
+    }
+  };
+
+  /** Draws every hidden, decoded layer for WARM_MS at WARM_OPACITY. */
+  #warm(): void {
+    const shown = this.shownImage;
+    for (const layer of this.renderRoot.querySelectorAll<HTMLImageElement>('img')) {
+      const path = layer.dataset.image as string;
+      if (path === shown || !this.#ready.has(path)) continue;
+      this.#warming.get(path)?.cancel();
+      const warm = layer.animate({ opacity: [WARM_OPACITY, WARM_OPACITY] }, WARM_MS);
+      this.#warming.set(path, warm);
+      const done = () => {
+        if (this.#warming.get(path) === warm) this.#warming.delete(path);
+      };
+      warm.addEventListener('finish', done);
+      warm.addEventListener('cancel', done);
+    }
+  }
+
+  #onVisibilityChange = (): void => {
+    if (document.visibilityState !== 'hidden' && this.#ready.size > 0) this.#warm();
   };
 }
 

@@ -1,7 +1,7 @@
 import { expect, type MockInstance, vi } from 'vitest';
 import type { ScreenHost } from '../app/screen-host';
 import { SetPage } from '../pages/setpage';
-import type { Slideshow } from '../pages/slideshow';
+import { type Slideshow, WARM_OPACITY } from '../pages/slideshow';
 import { settle } from './helpers';
 
 /** Colours as the browser computes them. */
@@ -65,10 +65,13 @@ export function slideshow(page: SetPage): Slideshow {
   return part<Slideshow>(page, 'dormiva-slideshow');
 }
 
-/** The picture layers that are drawn now, that is, not transparent. */
+/**
+ * The picture layers that are drawn now, that is, that can be seen: neither transparent nor drawn
+ * ahead at the opacity no eye can see.
+ */
 export function drawnLayers(page: SetPage): HTMLImageElement[] {
   const layers = [...slideshow(page).shadowRoot!.querySelectorAll('img')];
-  return layers.filter((layer) => getComputedStyle(layer).opacity !== '0');
+  return layers.filter((layer) => Number(getComputedStyle(layer).opacity) > WARM_OPACITY);
 }
 
 /** The picture drawn in the panel; there is always exactly one. */

@@ -153,13 +153,14 @@ export function panelPictures(page: Page, ms: number): Promise<string[]> {
         const shown = new Set<string>();
         const end = performance.now() + duration;
         const look = () => {
-          // The panel stacks its pictures; the one drawn is the layer that is not transparent.
+          // The panel stacks its pictures; the one drawn is the layer that can be seen (a hidden
+          // layer is drawn ahead for a moment at an opacity of 0.2 %, which no eye can see).
           const layers = document
             .querySelector('#screens > dormiva-setpage')
             ?.shadowRoot?.querySelector('dormiva-slideshow')
             ?.shadowRoot?.querySelectorAll('img');
           for (const img of layers ?? []) {
-            if (getComputedStyle(img).opacity !== '0') shown.add(new URL(img.src).pathname);
+            if (Number(getComputedStyle(img).opacity) > 0.01) shown.add(new URL(img.src).pathname);
           }
           if (performance.now() < end) requestAnimationFrame(look);
           else resolve([...shown].sort());
