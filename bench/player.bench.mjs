@@ -215,6 +215,11 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
     .filter((f) => f.time >= startedAt);
   // Each change of picture on screen, timed from the latest tick before it.
   const latencies = [];
+  // For the diagnosis: where in the display's frame each such tick came (the frames' times lie on
+  // the display's beat), and whether its picture was on screen for the first time in the run.
+  const phases = [];
+  const firsts = [];
+  const seen = new Set([playing[0]?.picture]);
   let last = playing[0]?.picture ?? -1;
   let used = -1;
   for (const f of playing) {
@@ -224,6 +229,18 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
     if (k < 0 || k === used) continue;
     used = k;
     latencies.push(f.time - ticks[k]);
+    phases.push((((ticks[k] - f.time) % FRAME_MS) + FRAME_MS) % FRAME_MS);
+    firsts.push(!seen.has(f.picture));
+    seen.add(f.picture);
+  }
+  if (process.env.BENCH_DEBUG) {
+    const late = (i) => latencies[i] > FRAME_MS;
+    const share = (picked) => `${picked.filter(late).length}/${picked.length} late`;
+    const index = latencies.map((_, i) => i);
+    const early = index.filter((i) => phases[i] < FRAME_MS / 2);
+    console.error(
+      `run: p95 ${ms(percentile(latencies, 95))}; ticks in a frame's first half ${share(early)}, second half ${share(index.filter((i) => phases[i] >= FRAME_MS / 2))}; first turns of a picture ${share(index.filter((i) => firsts[i]))}, later turns ${share(index.filter((i) => !firsts[i]))}`,
+    );
   }
   return { frames: playing.length, empty: playing.filter((f) => f.picture < 0).length, latencies, controls };
 }
@@ -246,7 +263,7 @@ async function slideshow(ctx) {
       ? row(panelMetric, empty, '=', 0)
       : failed(panelMetric, `check broken: ${runs.find((r) => r.controls).controls}`),
     row(
-      `slideshow: tick → its picture in a screencast frame, p95 (median of ${runs.length} runs; median ${ms(median(all))}, worst ${ms(Math.max(...all))}, ${swaps} swaps)`,
+      `slideshow: tick → its picture in a screencast frame, p95 (median of ${runs.length} runs: ${runs.map((r) => percentile(r.latencies, 95).toFixed(1)).join(', ')}; median ${ms(median(all))}, worst ${ms(Math.max(...all))}, ${swaps} swaps)`,
       median(runs.map((r) => percentile(r.latencies, 95))),
       '≤',
       FRAME_MS,
