@@ -124,6 +124,82 @@ describe('list screen frame', () => {
     expect(headerHeight(screen)).toBeCloseTo(expanded, 0);
   });
 
+  // The header's look at a scroll offset: what each of its animated parts shows there.
+  function look(screen: Screen) {
+    const matrix = (el: Element) => new DOMMatrixReadOnly(getComputedStyle(el).transform);
+    return {
+      title: matrix(part(screen, '.text')).a,
+      picture: matrix(part(screen, '.picture')).a,
+      lag: matrix(part(screen, '.background')).f,
+      background: Number(getComputedStyle(part(screen, '.background')).opacity),
+      shadow: Number(getComputedStyle(part(screen, '.bar'), '::after').opacity),
+    };
+  }
+
+  it('shows the same header at each offset on the way up and on the way back, collapsed past the collapse', async () => {
+    const screen = new SampleList(30);
+    await show(host, screen);
+    const collapse = hPx(250) - 56;
+    const offsets = [
+      0,
+      0.25 * collapse,
+      0.5 * collapse,
+      0.75 * collapse,
+      collapse - 1.5,
+      collapse,
+      1.5 * collapse,
+      4 * collapse,
+    ];
+    const up = [];
+    for (const y of offsets) {
+      await scrollTo(screen, y);
+      up.push(look(screen));
+    }
+    const down = [];
+    for (const y of [...offsets].reverse()) {
+      await scrollTo(screen, y);
+      down.unshift(look(screen));
+    }
+    expect(down).toEqual(up);
+    expect(up[0]).toEqual({ title: 1.5, picture: 1.5, lag: 0, background: 1, shadow: 0 });
+    expect(up[2].title).toBeCloseTo(1.25, 2);
+    expect(up[2].lag).toBeCloseTo(0.375 * collapse, 0);
+    // The shadow comes in only over the last pixel of the collapse.
+    expect(up[4].shadow).toBe(0);
+    const collapsed = { title: 1, picture: 1, lag: 0.75 * collapse, background: 0, shadow: 1 };
+    for (const at of up.slice(5)) {
+      expect(at.lag).toBeCloseTo(collapsed.lag, 1);
+      expect({ ...at, lag: collapsed.lag }).toEqual(collapsed);
+    }
+  });
+
+  // Once the header has collapsed, its look is its own style: no animation is left in effect to be
+  // worked out again in every frame of a fling through the list.
+  it('keeps no header animation in effect while the list scrolls under the collapsed header', async () => {
+    const screen = new SampleList(30);
+    await show(host, screen);
+    const collapse = hPx(250) - 56;
+    const inEffect = () =>
+      frame(screen)
+        .shadowRoot!.getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().progress != null)
+        .map((a) => (a as CSSAnimation).animationName)
+        .sort();
+    expect(inEffect()).toEqual([
+      'dormiva-background-lag',
+      'dormiva-fade-in',
+      'dormiva-fade-out',
+      'dormiva-picture-shrink',
+      'dormiva-text-shrink',
+    ]);
+    for (const y of [collapse, collapse + 1, collapse + 300]) {
+      await scrollTo(screen, y);
+      expect(inEffect(), `at ${y}`).toEqual([]);
+    }
+    await scrollTo(screen, collapse / 2);
+    expect(inEffect()).toHaveLength(5);
+  });
+
   // A square picture, a tall one and a taller one: the text's shift follows the picture's width.
   it.each(['assets/use/nota.png', 'assets/use/back.png', 'assets/use/gecis.png'])(
     'centres the title text in the width that the picture %s leaves, expanded and collapsed',
@@ -176,6 +252,8 @@ describe('list screen frame', () => {
     expect(card.bottom).toBeCloseTo(slot.top, 0);
     expect(slot.bottom).toBeCloseTo(innerHeight, 0);
     expect(scroller.scrollHeight).toBe(scroller.clientHeight);
+    // With nothing to scroll, the header shows its expanded look.
+    expect(look(screen)).toEqual({ title: 1.5, picture: 1.5, lag: 0, background: 1, shadow: 0 });
     const style = getComputedStyle(part(screen, '.card'));
     expect(style.backgroundColor).toBe('rgba(255, 255, 255, 0.7)');
     expect(style.borderRadius).toBe('25px 25px 15px 15px');

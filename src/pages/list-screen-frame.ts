@@ -244,13 +244,14 @@ export class ListScreenFrame extends LitElement {
     @supports (animation-timeline: scroll()) {
       .text {
         transform: translateX(calc(-0.25 * var(--picture-width))) scale(1.5);
+        animation: dormiva-text-shrink linear both;
       }
       .picture {
         transform: scale(1.5);
+        animation: dormiva-picture-shrink linear both;
       }
       .text,
       .picture {
-        animation: dormiva-title-shrink linear both;
         animation-timeline: --dormiva-list;
         animation-range: 0 var(--collapse);
       }
@@ -269,7 +270,49 @@ export class ListScreenFrame extends LitElement {
         animation-range: max(0px, var(--collapse) - 1px) var(--collapse);
       }
     }
-    @keyframes dormiva-title-shrink {
+    /* An animation that holds its end value past the collapse stays in effect, and is worked out
+       again in every frame of a fling through the list under the collapsed header. Where the browser
+       can tell whether the list scrolls, the collapsed look is the header's own style instead, and
+       the animations fill only backwards: past the collapse none of them is left in effect. A list
+       that does not scroll has no timeline to drive them, and keeps the expanded look. */
+    @supports (animation-timeline: scroll()) and (container-type: scroll-state) {
+      .scroller {
+        container-type: scroll-state;
+      }
+      .text,
+      .picture,
+      .bar::after {
+        animation-fill-mode: backwards;
+      }
+      .background {
+        animation-fill-mode: backwards, backwards;
+      }
+      @container scroll-state(scrollable: block) {
+        .text,
+        .picture {
+          transform: none;
+        }
+        .background {
+          transform: translateY(calc(0.75 * var(--collapse)));
+          opacity: 0;
+        }
+        .bar::after {
+          opacity: 1;
+        }
+      }
+    }
+    @keyframes dormiva-text-shrink {
+      from {
+        transform: translateX(calc(-0.25 * var(--picture-width))) scale(1.5);
+      }
+      to {
+        transform: none;
+      }
+    }
+    @keyframes dormiva-picture-shrink {
+      from {
+        transform: scale(1.5);
+      }
       to {
         transform: none;
       }
