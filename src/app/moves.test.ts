@@ -271,8 +271,10 @@ describe('screen moves', () => {
     const requested = () => [script.requests.list.length, script.requests.others.length];
     host.replace(new Named('splash'), 'standard');
     await settle(host);
-    host.replace(new HomePage(), 'standard');
-    await settle(host);
+    const home = new HomePage();
+    host.replace(home, 'standard');
+    await host.swapped();
+    await home.updateComplete;
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(document.documentElement.dataset.transition).toBe('standard');
     // Idle moments during the transition ask for nothing.
@@ -293,8 +295,10 @@ describe('screen moves', () => {
     wireScreens(script.loaders);
     host.replace(new Named('home'), 'standard');
     await settle(host);
-    host.replace(new Menu(), 'slide');
-    await settle(host);
+    const menu = new Menu();
+    host.replace(menu, 'slide');
+    await host.swapped();
+    await menu.updateComplete;
     expect(document.documentElement.dataset.transition).toBe('slide');
     // Idle moments during the slide-in ask for nothing.
     for (const work of idle.splice(0)) work();

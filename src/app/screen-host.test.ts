@@ -1,14 +1,15 @@
-import { html, LitElement } from 'lit';
+import { type CSSResultGroup, css, html, LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
 import { Screen } from './screen';
-import { type ScreenHost, ZOOM_FADE_MS, ZOOM_MS } from './screen-host';
+import { type ScreenHost, SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './screen-host';
 import { screenStyles } from './theme';
 import './global.css';
 
 const events: string[] = [];
 
 class Plain extends Screen {
+  static override styles: CSSResultGroup = screenStyles;
   constructor(readonly label: string) {
     super();
   }
@@ -46,7 +47,6 @@ class Framed extends LitElement {
 customElements.define('test-framed', Framed);
 
 class Titled extends Plain {
-  static override styles = screenStyles;
   override render() {
     return html`<h1>Title ${this.label}</h1><button>${this.label}</button>`;
   }
@@ -88,13 +88,14 @@ describe('screen host', () => {
   });
   afterEach(() => hostUnderTest.dispose());
 
-  it('shows one screen at a time: the old one closes when the new one starts', async () => {
+  it('shows one screen at a time: the old one closes once the new one has come in', async () => {
     hostUnderTest.replace(new Plain('a'), 'standard');
     hostUnderTest.replace(new Plain('b'), 'slide');
     await settle(hostUnderTest);
+    await hostUnderTest.transitionEnded();
     expect(hostUnderTest.root.children).toHaveLength(1);
     expect(hostUnderTest.root.firstElementChild).toBe(hostUnderTest.current);
-    expect(events).toEqual(['start a', 'close a', 'start b']);
+    expect(events).toEqual(['start a', 'start b', 'close a']);
   });
 
   it('never starts a screen that was replaced before it was shown', async () => {
@@ -103,7 +104,8 @@ describe('screen host', () => {
     hostUnderTest.replace(new Plain('b'), 'slide');
     hostUnderTest.replace(new Plain('c'), 'slide');
     await settle(hostUnderTest);
-    expect(events).toEqual(['start a', 'close a', 'start c']);
+    await hostUnderTest.transitionEnded();
+    expect(events).toEqual(['start a', 'start c', 'close a']);
   });
 
   it('makes a replaced screen inert and marks it as leaving at once', async () => {
@@ -299,106 +301,294 @@ describe('screen host', () => {
       expect(deepFocus()?.getRootNode()).not.toBe(skipped.renderRoot);
     });
   });
-
-  it('swaps without a view transition where the browser has none', async () => {
-    const original = document.startViewTransition;
-    // biome-ignore lint/suspicious/noExplicitAny: removing the API to stand in for an older browser
-    (document as any).startViewTransition = undefined;
-    try {
-      hostUnderTest.replace(new Plain('a'), 'standard');
-      hostUnderTest.replace(new Plain('b'), 'slide');
-      expect((hostUnderTest.root.firstElementChild as Plain).label).toBe('b');
-    } finally {
-      document.startViewTransition = original;
-    }
-  });
 });
 
-describe('slide-in start watch', () => {
-  type Start = (update: () => void) => ViewTransition;
-  const original = document.startViewTransition;
-  let begin: () => void;
-  let skipTransition: ReturnType<typeof vi.fn>;
+/** A screen with tagged pictures at fixed places, as Home's tiles and a list screen's header carry them. */
+class Pictured extends Plain {
+  static override styles = [
+    screenStyles,
+    css`
+      img {
+        position: absolute;
+      }
+    `,
+  ];
+  constructor(
+    label: string,
+    readonly pictures: readonly { tag: string; src: string; place: string }[],
+  ) {
+    super(label);
+    this.heroTags = pictures.map((p) => p.tag);
+  }
+  override render() {
+    return html`${this.pictures.map((p) => html`<img part="tag-${p.tag}" src=${p.src} style=${p.place} alt="" />`)}`;
+  }
+  picture(tag: string): HTMLImageElement {
+    return this.renderRoot.querySelector(`[part="tag-${tag}"]`)!;
+  }
+}
+customElements.define('test-pictured-screen', Pictured);
 
-  beforeEach(async () => {
-    hostUnderTest = mountTestHost();
-    hostUnderTest.replace(new Plain('a'), 'standard');
+const NOTA = '/assets/use/nota.png';
+const CLICK = '/assets/use/click.png';
+/** A home tile's picture, and a list header's: drawn 1.5 times its laid-out size from its bottom right corner. */
+const TILE = 'left: 40px; top: 500px; width: 110px; height: 110px';
+const HEADER =
+  'right: 0; top: 60px; width: 46px; height: 46px; transform: scale(1.5); transform-origin: right bottom';
+
+describe('the slide-in', () => {
+  const documentRoot = document.documentElement;
+  // Held once, an animation stays in the set: the page stops listing one held past its end.
+  const held = new Set<Animation>();
+  /** Every animation held at `time` ms of the transition. */
+  const at = (time: number) => {
+    for (const animation of document.getAnimations()) held.add(animation);
+    for (const animation of held) {
+      if (animation.playState === 'idle') continue;
+      animation.pause();
+      animation.currentTime = time;
+    }
+  };
+  /** Runs every animation to its end, and waits for the transition to end. */
+  const finish = async () => {
+    for (const animation of [...held, ...document.getAnimations()])
+      if (animation.playState !== 'idle') animation.finish();
+    held.clear();
+    await hostUnderTest.transitionEnded();
+  };
+  const shiftX = (element: Element) => new DOMMatrix(getComputedStyle(element).transform).e;
+  const flights = () => [...document.querySelectorAll<HTMLElement>('.dormiva-flight')];
+  const rect = (element: Element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return { x, y, width, height };
+  };
+  const expectRect = (actual: ReturnType<typeof rect>, expected: ReturnType<typeof rect>) => {
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(actual[key]).toBeCloseTo(expected[key], 0);
+  };
+  /** Shows `screen` as the screen on view, at rest, its pictures drawn. */
+  const showAtRest = async (screen: Screen) => {
+    hostUnderTest.replace(screen, 'standard');
     await settle(hostUnderTest);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    skipTransition = vi.fn();
-    // A transition whose animation begins only when the test says so, as one held back by a
-    // renderer that waits to capture the new state.
-    (document as { startViewTransition: Start }).startViewTransition = (update) => {
-      update();
-      const ready = new Promise<undefined>((resolve) => {
-        begin = () => resolve(undefined);
-      });
-      return {
-        ready,
-        updateCallbackDone: Promise.resolve(undefined),
-        finished: new Promise<undefined>(() => {}),
-        skipTransition,
-        types: new Set(),
-      } as unknown as ViewTransition;
-    };
+    await finish();
+    if (screen instanceof Pictured)
+      await Promise.all(screen.pictures.map((p) => screen.picture(p.tag).decode()));
+  };
+  /** Resolves once the shared picture is in the air. */
+  const takenOff = () => expect.poll(() => flights().length, { timeout: 2000 }).toBe(1);
+
+  beforeEach(() => {
+    events.length = 0;
+    hostUnderTest = mountTestHost();
   });
   afterEach(() => {
-    vi.useRealTimers();
     vi.unstubAllGlobals();
-    document.startViewTransition = original;
-    delete document.documentElement.dataset.transition;
     hostUnderTest.dispose();
   });
 
-  it.each<[string, number | null, (ms: number) => void]>([
-    ['never begins, in a window of the same size', 500, () => {}],
-    [
-      'never begins, and the window is resized at 150 ms',
-      200,
-      (ms) => {
-        if (ms === 150) vi.stubGlobal('innerWidth', innerWidth + 1);
-      },
-    ],
-    [
-      'begins at 250 ms',
-      null,
-      (ms) => {
-        if (ms === 250) begin();
-      },
-    ],
-    [
-      'begins at 250 ms, and the window is resized after',
-      null,
-      (ms) => {
-        if (ms === 250) begin();
-        if (ms === 300) vi.stubGlobal('innerHeight', innerHeight + 1);
-      },
-    ],
-  ])('a slide-in that %s is skipped at %s ms (null: never)', async (_, skippedAt, happen) => {
-    hostUnderTest.replace(new Plain('b'), 'slide');
-    let skipped: number | null = null;
-    for (let ms = 0; ms < 1000; ) {
-      happen(ms);
-      await vi.advanceTimersByTimeAsync(10);
-      ms += 10;
-      if (skipped === null && skipTransition.mock.calls.length > 0) skipped = ms;
-    }
-    expect(skipped).toBe(skippedAt);
-    expect(skipTransition.mock.calls.length).toBe(skippedAt === null ? 0 : 1);
+  it('slides the new screen in from the right over the old one, which moves a third to the left, on a curve that starts quickly', async () => {
+    const a = new Plain('a');
+    await showAtRest(a);
+    await new Promise(requestAnimationFrame);
+    const moved = Number(document.timeline.currentTime);
+    const b = new Plain('b');
+    hostUnderTest.replace(b, 'slide');
+    await hostUnderTest.swapped();
+    const width = hostUnderTest.root.getBoundingClientRect().width;
+    expect([...hostUnderTest.root.children]).toEqual([a, b]);
+    expect(documentRoot.dataset.transition).toBe('slide');
+    // Timed from the move; the browser may hand the time back rounded to its own precision.
+    const animations = document.getAnimations();
+    expect(animations).toHaveLength(2);
+    for (const animation of animations) expect(Number(animation.startTime)).toBeCloseTo(moved, 3);
+
+    at(0);
+    expect(shiftX(b)).toBeCloseTo(width, 1);
+    expect(shiftX(a)).toBeCloseTo(0, 1);
+    // The edge of the new screen casts its shadow on the old one; neither takes a tap.
+    expect(getComputedStyle(b).boxShadow).toBe('rgba(0, 0, 0, 0.25) -8px 0px 24px 0px');
+    expect(getComputedStyle(b).pointerEvents).toBe('none');
+    expect(a.inert).toBe(true);
+    at(SLIDE_MS / 2);
+    // Most of the way in at half the time: a linear slide would be half way.
+    expect(shiftX(b) / width).toBeGreaterThan(0.08);
+    expect(shiftX(b) / width).toBeLessThan(0.16);
+    expect(shiftX(a) / width).toBeLessThan(-0.33 * 0.84);
+    expect(shiftX(a) / width).toBeGreaterThan(-0.33 * 0.92);
+    at(SLIDE_MS);
+    expect(shiftX(b)).toBeCloseTo(0, 1);
+    expect(shiftX(a) / width).toBeCloseTo(-0.33, 3);
+
+    await finish();
+    expect([...hostUnderTest.root.children]).toEqual([b]);
+    expect(events).toEqual(['start a', 'start b', 'close a']);
+    expect(getComputedStyle(b).boxShadow).toBe('none');
+    expect(getComputedStyle(b).pointerEvents).toBe('auto');
+    expect(shiftX(b)).toBe(0);
+    expect(documentRoot.dataset.transition).toBeUndefined();
   });
 
-  it('starts from the window size of the last resize, so a slide-in after a resize is not skipped for it', async () => {
-    vi.stubGlobal('innerWidth', innerWidth + 1);
+  it.each([
+    ['from a home tile to a list header', TILE, NOTA, HEADER, CLICK],
+    ['from a list header back to a home tile', HEADER, CLICK, TILE, NOTA],
+  ])(
+    'flies the shared picture %s, above both screens, the real pictures hidden meanwhile',
+    async (_, fromPlace, fromSrc, toPlace, toSrc) => {
+      const from = new Pictured('from', [{ tag: 'nota', src: fromSrc, place: fromPlace }]);
+      await showAtRest(from);
+      const start = rect(from.picture('nota'));
+      const to = new Pictured('to', [{ tag: 'nota', src: toSrc, place: toPlace }]);
+      hostUnderTest.replace(to, 'slide');
+      await hostUnderTest.swapped();
+      await takenOff();
+      const [flight] = flights();
+      const copies = [...flight.querySelectorAll('img')];
+      expect(copies.map((copy) => new URL(copy.src).pathname)).toEqual([fromSrc, toSrc]);
+      expect(flight.previousElementSibling).toBe(hostUnderTest.root);
+      for (const picture of [from.picture('nota'), to.picture('nota')])
+        expect(getComputedStyle(picture).visibility).toBe('hidden');
+
+      at(0);
+      expectRect(rect(flight), start);
+      expect(copies.map((copy) => Number(getComputedStyle(copy).opacity))).toEqual([1, 0]);
+      at(SLIDE_MS);
+      const end = rect(to.picture('nota'));
+      expectRect(rect(flight), end);
+      expect(copies.map((copy) => Number(getComputedStyle(copy).opacity))).toEqual([0, 1]);
+      // Half way in time, the centre is most of the way along the straight line between the two.
+      at(SLIDE_MS / 2);
+      const centre = (r: ReturnType<typeof rect>) => [r.x + r.width / 2, r.y + r.height / 2];
+      const [x0, y0] = centre(start);
+      const [x1, y1] = centre(end);
+      const [x, y] = centre(rect(flight));
+      const along = (x - x0) / (x1 - x0);
+      expect(along).toBeGreaterThan(0.8);
+      expect(along).toBeLessThan(0.95);
+      expect((y - y0) / (y1 - y0)).toBeCloseTo(along, 2);
+
+      await finish();
+      expect(flights()).toEqual([]);
+      expect(getComputedStyle(to.picture('nota')).visibility).toBe('visible');
+    },
+  );
+
+  it.each([
+    ['the one tag both screens carry', ['nota', 'diger'], ['diger'], 'diger'],
+    ['no picture when they share no tag', ['nota'], ['diger'], null],
+  ])('flies %s', async (_, fromTags, toTags, flown) => {
+    const pictures = (tags: string[]) =>
+      tags.map((tag, i) => ({
+        tag,
+        src: tag === 'nota' ? NOTA : CLICK,
+        place: `left: ${i * 120}px; top: 300px; width: 100px; height: 100px`,
+      }));
+    const from = new Pictured('from', pictures(fromTags));
+    await showAtRest(from);
+    const to = new Pictured('to', pictures(toTags));
+    hostUnderTest.replace(to, 'slide');
+    await hostUnderTest.swapped();
+    if (flown) await takenOff();
+    else await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(flights().map((f) => new URL(f.querySelector('img')!.src).pathname)).toEqual(flown ? [CLICK] : []);
+    for (const tag of fromTags)
+      expect(getComputedStyle(from.picture(tag)).visibility).toBe(tag === flown ? 'hidden' : 'visible');
+    await finish();
+  });
+
+  it.each(['slide', 'standard'] as const)(
+    'cut short by a newer %s move: the newest screen wins and nothing is left behind',
+    async (second) => {
+      const a = new Pictured('a', [{ tag: 'nota', src: NOTA, place: TILE }]);
+      await showAtRest(a);
+      const b = new Pictured('b', [{ tag: 'nota', src: CLICK, place: HEADER }]);
+      hostUnderTest.replace(b, 'slide');
+      await hostUnderTest.swapped();
+      await takenOff();
+      at(SLIDE_MS / 3);
+      const c = new Pictured('c', [{ tag: 'nota', src: NOTA, place: TILE }]);
+      hostUnderTest.replace(c, second);
+      await hostUnderTest.swapped();
+      await c.updateComplete;
+      // The old screen is gone, and the one that was sliding in slides out from where it came to rest.
+      expect([...hostUnderTest.root.children]).toEqual([b, c]);
+      expect(events).toEqual(['start a', 'start b', 'close a', 'start c']);
+      expect(b.getAnimations()).toHaveLength(1);
+      if (second === 'slide') {
+        // The picture takes off again, from the header it was flying to.
+        await takenOff();
+        const copies = [...flights()[0].querySelectorAll('img')];
+        expect(copies.map((copy) => new URL(copy.src).pathname)).toEqual([CLICK, NOTA]);
+      } else {
+        expect(flights()).toEqual([]);
+        expect(getComputedStyle(b.picture('nota')).visibility).toBe('visible');
+      }
+      await finish();
+      await settle(hostUnderTest);
+      expect([...hostUnderTest.root.children]).toEqual([c]);
+      expect(events).toEqual(['start a', 'start b', 'close a', 'start c', 'close b']);
+      expect(flights()).toEqual([]);
+      expect(document.getAnimations()).toEqual([]);
+      expect(getComputedStyle(c.picture('nota')).visibility).toBe('visible');
+      expect(documentRoot.dataset.transition).toBeUndefined();
+    },
+  );
+
+  it('lands the picture at once when the window is resized in flight, and slides on', async () => {
+    await showAtRest(new Pictured('a', [{ tag: 'nota', src: NOTA, place: TILE }]));
+    const b = new Pictured('b', [{ tag: 'nota', src: CLICK, place: HEADER }]);
+    hostUnderTest.replace(b, 'slide');
+    await hostUnderTest.swapped();
+    await takenOff();
     dispatchEvent(new Event('resize'));
+    expect(flights()).toEqual([]);
+    expect(getComputedStyle(b.picture('nota')).visibility).toBe('visible');
+    expect(b.getAnimations()).toHaveLength(1);
+    expect(documentRoot.dataset.transition).toBe('slide');
+    await finish();
+  });
+
+  it.each<[string, () => () => void]>([
+    [
+      'where motion is to be reduced',
+      () => {
+        vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+        return () => vi.unstubAllGlobals();
+      },
+    ],
+    [
+      'in a hidden page',
+      () => {
+        const spy = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        return () => spy.mockRestore();
+      },
+    ],
+    [
+      'where the browser has no Web Animations',
+      () => {
+        const animate = Element.prototype.animate;
+        (Element.prototype as { animate?: unknown }).animate = undefined;
+        return () => {
+          Element.prototype.animate = animate;
+        };
+      },
+    ],
+  ])('swaps at once, with nothing in flight, %s', async (_, arrange) => {
+    const a = new Pictured('a', [{ tag: 'nota', src: NOTA, place: TILE }]);
+    await showAtRest(a);
+    const restore = arrange();
     try {
-      hostUnderTest.replace(new Plain('b'), 'slide');
-      await vi.advanceTimersByTimeAsync(250);
-      begin();
-      await vi.advanceTimersByTimeAsync(750);
-      expect(skipTransition).not.toHaveBeenCalled();
+      const b = new Pictured('b', [{ tag: 'nota', src: CLICK, place: HEADER }]);
+      hostUnderTest.replace(b, 'slide');
+      await settle(hostUnderTest);
+      expect([...hostUnderTest.root.children]).toEqual([b]);
+      expect(events).toEqual(['start a', 'close a', 'start b']);
+      await hostUnderTest.transitionEnded();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(document.getAnimations()).toEqual([]);
+      expect(flights()).toEqual([]);
+      expect(documentRoot.dataset.transition).toBeUndefined();
     } finally {
-      vi.unstubAllGlobals();
-      dispatchEvent(new Event('resize'));
+      restore();
     }
   });
 });

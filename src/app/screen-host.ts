@@ -5,11 +5,22 @@ export type Transition = 'standard' | 'slide';
 
 const GUARD = 'dormivaGuard';
 
+/** The slide-in's length. */
+export const SLIDE_MS = 300;
+
 /** The standard transition's zoom, and the quick fade-in of the new screen at its start. */
 export const ZOOM_MS = 300;
 export const ZOOM_FADE_MS = 100;
 /** The curve of the page transitions: a quick start that settles slowly. */
 const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
+
+/** A transition's animations, and what puts the page back as it was when it ends early or in time. */
+interface Running {
+  animations: Animation[];
+  /** Ends the flight of the shared picture, if one is in the air. */
+  land: (() => void) | null;
+  cleanup(): void;
+}
 
 /**
  * Shows exactly one screen and swaps it for another. It is also the one owner of the back key:
@@ -22,6 +33,8 @@ export class ScreenHost {
   #guarded: boolean;
   #ignoredPops = 0;
   #transitions = 0;
+  /** The slide-in that is running, if any. */
+  #running: Running | null = null;
   #swapped: Promise<void> = Promise.resolve();
   #ended: Promise<void> = Promise.resolve();
 
@@ -51,20 +64,15 @@ export class ScreenHost {
       ended = resolve;
     });
 
-    // The swap always inserts the newest screen, so a screen replaced before it was ever shown
-    // never starts.
-    const swap = () => {
-      const screen = this.#current;
-      if (screen && screen.parentNode !== this.root) this.root.replaceChildren(screen);
-    };
     if (!previous) {
-      swap();
+      this.#cutShort();
+      this.root.replaceChildren(next);
       this.#swapped = Promise.resolve();
       ended();
       return;
     }
     if (transition === 'standard') this.#zoomIn(previous, next, ended);
-    else this.#slideIn(previous, next, swap, ended);
+    else this.#slideIn(next, ended);
     this.#swapped.then(() => this.#landFocus(previous, next));
   }
 
@@ -87,6 +95,7 @@ export class ScreenHost {
    * frame; the old one stays below it until the end and then closes.
    */
   #zoomIn(previous: Screen, next: Screen, ended: () => void): void {
+    this.#cutShort();
     for (const child of [...this.root.children]) if (child !== previous) child.remove();
     const html = document.documentElement;
     const id = ++this.#transitions;
@@ -114,7 +123,10 @@ export class ScreenHost {
     // transition still ends when it should.
     const start = document.timeline.currentTime;
     if (start !== null) for (const animation of [leaving, entering, fade]) animation.startTime = start;
+    const running: Running = { animations: [leaving, entering, fade], land: null, cleanup() {} };
+    this.#running = running;
     const done = () => {
+      if (this.#running === running) this.#running = null;
       if (previous.parentNode === this.root) previous.remove();
       if (id === this.#transitions) delete html.dataset.transition;
       ended();
@@ -122,38 +134,81 @@ export class ScreenHost {
     entering.finished.then(done, done);
   }
 
-  /** The slide-in: a view transition, so that a tagged picture flies between the two screens. */
-  #slideIn(previous: Screen, next: Screen, swap: () => void, ended: () => void): void {
-    const doc = document as Document & {
-      startViewTransition?: (update: () => void) => ViewTransition;
-    };
-    if (typeof doc.startViewTransition !== 'function') {
-      swap();
-      this.#swapped = Promise.resolve();
-      ended();
-      return;
-    }
-    const html = document.documentElement;
-    html.dataset.transition = 'slide';
-    // The tagged picture gets its transition name on the two screens alone, so that no restyle
-    // reaches the rest of the page.
-    const hero = previous.heroTags.filter((tag) => next.heroTags.includes(tag));
-    if (hero.length === 1) previous.dataset.hero = next.dataset.hero = hero[0];
+  /**
+   * The slide-in: the new screen slides in from the right edge over the old one, which moves a
+   * third of its width to the left, and a picture that both screens carry flies between its two
+   * places. All of it runs as plain animations on the compositor, timed from the move, so the new
+   * screen is drawn in the very next frame. The new screen is inserted at the end of the move's
+   * task: a screen replaced again in that same task is never inserted and never starts.
+   */
+  #slideIn(next: Screen, ended: () => void): void {
     const id = ++this.#transitions;
-    const vt = doc.startViewTransition.call(document, swap);
-    // A transition that is skipped (hidden page, a newer transition) rejects `ready`; the swap still runs.
-    vt.ready.catch(() => {});
-    watchStart(vt);
-    this.#swapped = vt.updateCallbackDone.catch(() => {});
-    vt.finished
-      .catch(() => {})
-      .finally(() => {
-        delete previous.dataset.hero;
-        delete next.dataset.hero;
+    const start = document.timeline.currentTime;
+    this.#swapped = Promise.resolve().then(() => {
+      if (id !== this.#transitions) {
         ended();
-        if (id !== this.#transitions) return;
-        delete html.dataset.transition;
-      });
+        return;
+      }
+      this.#cutShort();
+      // The screen on view slides out: the one a running slide-in was bringing in, if any.
+      const outgoing = this.root.lastElementChild as Screen | null;
+      const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+      if (
+        !outgoing ||
+        typeof next.animate !== 'function' ||
+        reduced ||
+        document.visibilityState === 'hidden'
+      ) {
+        this.root.replaceChildren(next);
+        ended();
+        return;
+      }
+      for (const child of [...this.root.children]) if (child !== outgoing) child.remove();
+      const html = document.documentElement;
+      html.dataset.transition = 'slide';
+      next.dataset.slide = 'in';
+      this.root.append(next);
+      const timing: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EMPHASIZED, fill: 'forwards' };
+      const animations = [
+        outgoing.animate([{ transform: 'none' }, { transform: 'translateX(-33%)' }], timing),
+        next.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { ...timing, fill: 'none' }),
+      ];
+      if (start !== null) for (const animation of animations) animation.startTime = start;
+      const running: Running = {
+        animations,
+        land: null,
+        cleanup() {
+          this.land?.();
+          delete next.dataset.slide;
+        },
+      };
+      this.#running = running;
+      const tags = outgoing.heroTags?.filter((tag) => next.heroTags.includes(tag)) ?? [];
+      if (tags.length === 1) {
+        const root = this.root;
+        void fly(tags[0], outgoing, next, root, start, running, () => this.#running === running);
+      }
+      const done = () => {
+        if (outgoing.parentNode === this.root) outgoing.remove();
+        running.cleanup();
+        if (this.#running === running) this.#running = null;
+        if (id === this.#transitions) delete html.dataset.transition;
+        ended();
+      };
+      animations[1].finished.then(done, done);
+    });
+  }
+
+  /**
+   * Ends a running transition at once, as if it had run out: its animations are dropped and the
+   * picture in flight lands. Its old screen is left for the next transition to remove.
+   */
+  #cutShort(): void {
+    const running = this.#running;
+    if (!running) return;
+    this.#running = null;
+    running.cleanup();
+    for (const animation of running.animations) animation.cancel();
   }
 
   /** Resolves once the newest screen is in the page (and has started). */
@@ -169,6 +224,9 @@ export class ScreenHost {
   /** Removes the current screen and stops listening; for tests and for a page that is closing. */
   dispose(): void {
     window.removeEventListener('popstate', this.#onPopState);
+    this.#transitions++;
+    this.#cutShort();
+    delete document.documentElement.dataset.transition;
     this.root.replaceChildren();
     this.#current = null;
     if (active === this) active = null;
@@ -208,44 +266,107 @@ export class ScreenHost {
   };
 }
 
-const windowSize = (): string => `${innerWidth}×${innerHeight}`;
+/** The shared picture's path is drawn through this many straight steps. */
+const FLIGHT_STEPS = 12;
 
-// The window's size as of its last resize event. A slide-in takes it as its starting size rather
-// than reading the window then: in Chromium that read lays the page out again at once, in the tap's
-// own task, while the old screen's styles have just changed.
-let knownSize = windowSize();
-addEventListener('resize', () => {
-  knownSize = windowSize();
-});
+/** Where a picture is drawn with its screen at rest: its laid-out box, and the scale it is drawn at. */
+interface Place {
+  /** The centre of the box as drawn. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  scaleX: number;
+  scaleY: number;
+}
 
-/** How often, and how long at most, a slide-in may wait for its animation to begin. */
-const START_CHECK_MS = 100;
-const START_LIMIT_MS = 500;
+function placeOf(picture: HTMLElement, screen: HTMLElement, root: DOMRect): Place {
+  // Measured against its own screen, so that where that screen is in its slide does not count.
+  const drawn = picture.getBoundingClientRect();
+  const at = screen.getBoundingClientRect();
+  const style = getComputedStyle(picture);
+  const width = Number.parseFloat(style.width) || drawn.width;
+  const height = Number.parseFloat(style.height) || drawn.height;
+  return {
+    x: drawn.x - at.x + root.x + drawn.width / 2,
+    y: drawn.y - at.y + root.y + drawn.height / 2,
+    width,
+    height,
+    scaleX: drawn.width / width,
+    scaleY: drawn.height / height,
+  };
+}
 
 /**
- * Chromium draws nothing while a view transition waits to capture its new state, and a window
- * resized in that moment (a phone turned as the screen changes) can leave it waiting until its own
- * 4 s timeout, with the screen frozen. Measured at 6× CPU slowdown, the animation of a slide-in
- * begins within 300 ms. One that has not begun is skipped as soon as the window's size is seen to
- * have changed, and after half a second in any case: the new screen then shows at once, unslid.
- * The size is polled: while rendering is held back, no `resize` event is dispatched (measured: with
- * a listener instead, a resize just after the start held the screen for the whole 500 ms).
+ * Flies the picture tagged `tag` from its place on `from` to its place on `to`: a copy of each,
+ * cross-fading, in a box above both screens that moves from the one place to the other, while the
+ * two real pictures are hidden. The box's centre moves straight and its laid-out size and scale
+ * change evenly, each on the slide's curve, so the flight looks as a shared element's flight has
+ * always looked in this app; only its transform and the copies' opacity change, on the compositor.
  */
-function watchStart(vt: ViewTransition): void {
-  const size = knownSize;
-  let begun = false;
-  const done = () => {
-    begun = true;
+async function fly(
+  tag: string,
+  from: Screen,
+  to: Screen,
+  root: HTMLElement,
+  start: CSSNumberish | null,
+  running: Running,
+  isCurrent: () => boolean,
+): Promise<void> {
+  const [leaving, arriving] = await Promise.all([from.heroPicture(tag), to.heroPicture(tag)]);
+  if (!(leaving instanceof HTMLImageElement) || !(arriving instanceof HTMLImageElement)) return;
+  if (!arriving.complete) await arriving.decode().catch(() => {});
+  if (!isCurrent()) return;
+  const frame = root.getBoundingClientRect();
+  const a = placeOf(leaving, from, frame);
+  const b = placeOf(arriving, to, frame);
+  const width = b.width * b.scaleX;
+  const height = b.height * b.scaleY;
+  if (!width || !height || !a.width || !a.height) return;
+
+  const keyframes: Keyframe[] = [];
+  for (let i = 0; i <= FLIGHT_STEPS; i++) {
+    const p = i / FLIGHT_STEPS;
+    const mix = (u: number, v: number) => u + (v - u) * p;
+    const w = mix(a.width, b.width) * mix(a.scaleX, b.scaleX);
+    const h = mix(a.height, b.height) * mix(a.scaleY, b.scaleY);
+    const x = mix(a.x, b.x) - w / 2;
+    const y = mix(a.y, b.y) - h / 2;
+    keyframes.push({ offset: p, transform: `translate(${x}px, ${y}px) scale(${w / width}, ${h / height})` });
+  }
+  const box = document.createElement('div');
+  box.className = 'dormiva-flight';
+  box.setAttribute('aria-hidden', 'true');
+  box.style.width = `${width}px`;
+  box.style.height = `${height}px`;
+  const copies = [leaving, arriving].map((picture) => {
+    const copy = new Image();
+    copy.alt = '';
+    copy.src = picture.currentSrc || picture.src;
+    return copy;
+  });
+  box.append(...copies);
+  root.after(box);
+
+  const timing: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EMPHASIZED, fill: 'forwards' };
+  const animations = [
+    box.animate(keyframes, timing),
+    copies[0].animate([{ opacity: 1 }, { opacity: 0 }], timing),
+    copies[1].animate([{ opacity: 0 }, { opacity: 1 }], timing),
+  ];
+  if (start !== null) for (const animation of animations) animation.startTime = start;
+  leaving.style.visibility = 'hidden';
+  arriving.style.visibility = 'hidden';
+  // A window resized in flight moves the places: the picture lands at once.
+  const land = () => {
+    removeEventListener('resize', land);
+    box.remove();
+    leaving.style.removeProperty('visibility');
+    arriving.style.removeProperty('visibility');
   };
-  vt.ready.then(done, done);
-  let waited = 0;
-  const check = () => {
-    if (begun) return;
-    waited += START_CHECK_MS;
-    if (waited >= START_LIMIT_MS || windowSize() !== size) vt.skipTransition();
-    else setTimeout(check, START_CHECK_MS);
-  };
-  setTimeout(check, START_CHECK_MS);
+  addEventListener('resize', land);
+  running.animations.push(...animations);
+  running.land = land;
 }
 
 let active: ScreenHost | null = null;

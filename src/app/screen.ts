@@ -19,22 +19,30 @@ export abstract class Screen extends LitElement {
    * a control: it is focusable from script only and shows no ring.
    */
   async focusHeading(): Promise<boolean> {
-    const heading = await findHeading(this.renderRoot);
+    const heading = await findDrawn(this.renderRoot, 'h1');
     if (!heading || !this.isConnected || this.leaving) return false;
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
     return true;
   }
+
+  /**
+   * The picture that carries `tag` (one of `heroTags`) once the screen is drawn: the element whose
+   * part is `tag-<tag>`, in whichever part of the screen draws it. It flies in a slide-in.
+   */
+  heroPicture(tag: string): Promise<HTMLElement | null> {
+    return findDrawn(this.renderRoot, `[part~="tag-${CSS.escape(tag)}"]`);
+  }
 }
 
-/** The first `h1` of a screen, looked for through the open shadow roots of its parts once they are drawn. */
-async function findHeading(root: ParentNode): Promise<HTMLElement | null> {
+/** The first element of a screen that matches `selector`, looked for through the open shadow roots of its parts once they are drawn. */
+async function findDrawn(root: ParentNode, selector: string): Promise<HTMLElement | null> {
   if (root instanceof ShadowRoot && root.host instanceof ReactiveElement) await root.host.updateComplete;
-  const heading = root.querySelector<HTMLElement>('h1');
-  if (heading) return heading;
+  const match = root.querySelector<HTMLElement>(selector);
+  if (match) return match;
   for (const element of root.querySelectorAll('*')) {
     if (!element.shadowRoot) continue;
-    const found = await findHeading(element.shadowRoot);
+    const found = await findDrawn(element.shadowRoot, selector);
     if (found) return found;
   }
   return null;

@@ -277,12 +277,9 @@ describe('list screen frame', () => {
     expect(img.getBoundingClientRect().height).toBeCloseTo(bar.height, 0);
     expect(new URL(img.src).pathname).toBe(tag === 'nota' ? '/assets/use/nota.png' : '/assets/use/click.png');
 
-    // The header picture takes the tag's transition name from the document, and only it does.
-    screen.dataset.hero = tag;
-    const named = [...frame(screen).shadowRoot!.querySelectorAll('img')].filter(
-      (el) => getComputedStyle(el).viewTransitionName === tag,
-    );
-    expect(named).toEqual([part(screen, '.picture')]);
+    // The header picture is the one that flies for the tag, and no picture carries the other tag.
+    expect(await screen.heroPicture(tag)).toBe(part(screen, '.picture'));
+    expect(await screen.heroPicture(tag === 'nota' ? 'diger' : 'nota')).toBeNull();
   });
 
   // The back key on either list screen, whatever its banner did and even in mid-scroll.

@@ -283,7 +283,8 @@ describe('lullaby list while it slides in', () => {
       await settle(host);
       const menu = new Menu();
       host.replace(menu, 'slide');
-      await settle(host);
+      await host.swapped();
+      await menu.updateComplete;
       await menu.shadowRoot!.querySelector('dormiva-list-screen-frame')!.updateComplete;
       // Still sliding in: what is drawn now is what the slide-in shows.
       expect(document.documentElement.dataset.transition).toBe('slide');

@@ -17,9 +17,15 @@ export function mountTestHost(): ScreenHost {
   return mountScreenHost(root);
 }
 
-/** Lets the host's view transition run its swap, and Lit render what changed. */
+/**
+ * Brings the host's move to rest at once: the new screen in place, its transition run to its end
+ * (the old screen is then removed and closed), and what changed rendered by Lit. A test that looks
+ * at a transition while it runs waits for `host.swapped()` instead.
+ */
 export async function settle(host: ScreenHost): Promise<void> {
   await host.swapped();
+  for (const screen of host.root.children) for (const animation of screen.getAnimations()) animation.finish();
+  await host.transitionEnded();
   await host.current?.updateComplete;
 }
 
