@@ -51,8 +51,10 @@ async function once({ browser, baseURL, phonePage }) {
   // Tile tap → the list's first paint: the frame after the list has been inserted and rendered.
   await page.evaluate(() => {
     window.__tap = Number.NaN;
+    window.__release = Number.NaN;
     window.__listPainted = Number.NaN;
     addEventListener('pointerdown', (e) => (window.__tap = e.timeStamp), { capture: true, once: true });
+    addEventListener('pointerup', (e) => (window.__release = e.timeStamp), { capture: true, once: true });
     const screens = document.getElementById('screens');
     const observer = new MutationObserver(async () => {
       const menu = screens.querySelector(':scope > dormiva-menu');
@@ -78,7 +80,10 @@ async function once({ browser, baseURL, phonePage }) {
   await touchTap(cdp, tile);
   await page.waitForFunction(() => !Number.isNaN(window.__listPainted), null, { timeout: 10_000 });
   await page.waitForFunction(() => !document.documentElement.dataset.transition);
-  const tapToPaint = await page.evaluate(() => window.__listPainted - window.__tap);
+  const [tapToPaint, releaseToPaint] = await page.evaluate(() => [
+    window.__listPainted - window.__tap,
+    window.__listPainted - window.__release,
+  ]);
   await page.waitForTimeout(500);
 
   // The fling: frames timed by the page itself, long tasks by the browser.
@@ -124,6 +129,7 @@ async function once({ browser, baseURL, phonePage }) {
 
   return {
     tapToPaint,
+    releaseToPaint,
     frames: result.frames.length,
     long: result.frames.filter((f) => f > 20).length,
     worst: Math.max(...result.frames),
@@ -139,7 +145,13 @@ export async function run(ctx) {
   const sum = (key) => runs.reduce((s, r) => s + r[key], 0);
   const mid = (key) => median(runs.map((r) => r[key]));
   return [
-    row(`tile tap → list first paint, 4× CPU (median of ${n})`, mid('tapToPaint'), '≤', 100, ms),
+    row(
+      `tile tap → list first paint, 4× CPU (median of ${n}; from the release: ${ms(mid('releaseToPaint'))})`,
+      mid('tapToPaint'),
+      '≤',
+      100,
+      ms,
+    ),
     row(
       `fling 3 s: frames longer than 20 ms (${n} runs, ${sum('frames')} frames, deepest scroll ${mid('deepest').toFixed(0)} px)`,
       sum('long'),
