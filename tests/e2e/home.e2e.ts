@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { openHome, pressBack, screenBox, settled, watchErrors } from './helpers';
 
 const SIZES = [
@@ -114,6 +114,85 @@ test.describe('the back key', () => {
   });
 });
 
+/** A box as four numbers: x, y, width, height. */
+type Box = [number, number, number, number];
+
+/**
+ * Runs `move` with the page's animations held, and looks at the slide-in it starts at its first and
+ * its last moment: where the picture in flight is, how its two copies are faded, which pictures are
+ * hidden meanwhile, and which elements are animated. Then lets it end.
+ */
+async function holdSlide(page: Page, move: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  await move();
+  await expect(page.locator('.dormiva-flight')).toHaveCount(1);
+  const look = (time: number) =>
+    page.evaluate((time) => {
+      const w = window as unknown as { held?: Animation[] };
+      // Kept from the start: the page stops listing an animation held past its end.
+      w.held ??= document.getAnimations();
+      for (const animation of w.held) {
+        animation.pause();
+        animation.currentTime = time;
+      }
+      const box = (el: Element): Box => {
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height];
+      };
+      const flight = document.querySelector('.dormiva-flight')!;
+      const hidden: string[] = [];
+      const walk = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (el.shadowRoot) walk(el.shadowRoot);
+          if (el instanceof HTMLImageElement && el.closest('.dormiva-flight') === null) {
+            if (getComputedStyle(el).visibility === 'hidden')
+              hidden.push(el.getAttribute('part') ?? el.className);
+          }
+        }
+      };
+      walk(document);
+      return {
+        flight: box(flight),
+        copies: [...flight.querySelectorAll('img')].map((img) => ({
+          src: new URL(img.src).pathname,
+          opacity: Number(getComputedStyle(img).opacity),
+        })),
+        hidden,
+        animated: [
+          ...new Set(
+            w.held
+              .map((a) => (a.effect as KeyframeEffect).target!)
+              .filter((t) => t.parentElement?.id === 'screens'),
+          ),
+        ].map((t) => t.localName),
+      };
+    }, time);
+  const first = await look(0);
+  const last = await look(300);
+  await page.evaluate(() => {
+    const w = window as unknown as { held?: Animation[] };
+    for (const animation of w.held ?? []) if (animation.playState !== 'idle') animation.finish();
+    delete w.held;
+  });
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await settled(page);
+  await expect(page.locator('.dormiva-flight')).toHaveCount(0);
+  return { first, last };
+}
+
+const boxOf = (locator: Locator): Promise<Box> =>
+  locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return [r.x, r.y, r.width, r.height] as Box;
+  });
+const srcOf = (locator: Locator) =>
+  locator.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+const expectBox = (actual: Box, expected: Box) => {
+  for (let i = 0; i < 4; i++) expect(actual[i]).toBeCloseTo(expected[i], 0);
+};
+
 for (const [tile, screen, tag] of [
   ['Ninniler', 'dormiva-menu', 'nota'],
   ['Diğerleri', 'dormiva-others', 'diger'],
@@ -122,39 +201,35 @@ for (const [tile, screen, tag] of [
     page,
   }) => {
     await openHome(page);
-    // The pseudo-elements that the running view transition animates, frame by frame.
-    const watch = () =>
-      page.evaluate(() => {
-        const seen = new Set<string>();
-        (window as unknown as { seen: Set<string> }).seen = seen;
-        const frame = () => {
-          for (const a of document.getAnimations()) {
-            const pseudo = (a.effect as KeyframeEffect | null)?.pseudoElement;
-            if (pseudo) seen.add(`${document.documentElement.dataset.transition} ${pseudo}`);
-          }
-          if (document.documentElement.dataset.transition || seen.size === 0) requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-    const seen = () => page.evaluate(() => [...(window as unknown as { seen: Set<string> }).seen]);
+    const tilePicture = page.locator('dormiva-homepage dormiva-mainbutton', { hasText: tile }).locator('img');
+    const headerPicture = page.locator(`${screen} dormiva-list-screen-frame img.picture`);
+    const tileBox = await boxOf(tilePicture);
+    const tileSrc = await srcOf(tilePicture);
 
-    await watch();
-    await page.locator('dormiva-mainbutton', { hasText: tile }).click();
-    await expect(page.locator(screen)).toBeAttached();
-    await settled(page);
-    expect(await seen()).toEqual(
-      expect.arrayContaining([`slide ::view-transition-group(${tag})`, 'slide ::view-transition-new(root)']),
-    );
-    // Only the picture of the screen's own tag flies.
-    expect((await seen()).filter((s) => /group\((nota|diger)\)/.test(s))).toEqual([
-      `slide ::view-transition-group(${tag})`,
+    const out = await holdSlide(page, () => page.getByRole('button', { name: tile }).click());
+    const headerBox = await boxOf(headerPicture);
+    const headerSrc = await srcOf(headerPicture);
+    expect(out.first.animated.sort()).toEqual(['dormiva-homepage', screen].sort());
+    // From the tile to the header, the tile's look fading into the header's; only this tag's
+    // pictures are hidden while it flies.
+    expectBox(out.first.flight, tileBox);
+    expectBox(out.last.flight, headerBox);
+    expect(out.first.copies).toEqual([
+      { src: tileSrc, opacity: 1 },
+      { src: headerSrc, opacity: 0 },
     ]);
+    expect(out.last.copies.map((c) => c.opacity)).toEqual([0, 1]);
+    expect(out.first.hidden).toEqual([`tag-${tag}`, `tag-${tag}`]);
+    await expect(headerPicture).toHaveCSS('visibility', 'visible');
 
-    await watch();
-    await pressBack(page);
+    // And back, from the header to the tile of a new Home.
+    const back = await holdSlide(page, () => pressBack(page));
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
-    await settled(page);
-    expect(await seen()).toEqual(expect.arrayContaining([`slide ::view-transition-group(${tag})`]));
+    expectBox(back.first.flight, headerBox);
+    expectBox(back.last.flight, await boxOf(tilePicture));
+    expect(back.first.copies.map((c) => c.src)).toEqual([headerSrc, await srcOf(tilePicture)]);
+    expect(back.first.hidden).toEqual([`tag-${tag}`, `tag-${tag}`]);
+    await expect(tilePicture).toHaveCSS('visibility', 'visible');
   });
 }
 

@@ -359,11 +359,13 @@ test.describe('a slide-in in a wide window', () => {
     await page.getByRole('button', { name: 'Ninniler' }).tap();
     await page.waitForFunction(() => document.documentElement.dataset.transition === 'slide');
     await page.waitForTimeout(600);
+    // The screens themselves are animated, within the column that clips them.
     const sliding = await page.evaluate(() =>
       document
         .getAnimations()
-        .map((a) => (a.effect as KeyframeEffect | null)?.pseudoElement)
-        .filter((p) => p && /::view-transition-(old|new)\((root|screens)\)/.test(p)),
+        .map((a) => (a.effect as KeyframeEffect | null)?.target)
+        .filter((t) => t?.parentElement?.id === 'screens')
+        .map((t) => t!.localName),
     );
     const shot = (await page.screenshot()).toString('base64');
     const { left, width } = screenBox(size);
@@ -390,10 +392,7 @@ test.describe('a slide-in in a wide window', () => {
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
     await settled(page);
     // The screens move, not the page.
-    expect([...new Set(sliding)].sort()).toEqual([
-      '::view-transition-new(screens)',
-      '::view-transition-old(screens)',
-    ]);
+    expect([...new Set(sliding)].sort()).toEqual(['dormiva-homepage', 'dormiva-menu']);
     expect(new Set(colours)).toEqual(new Set(['10,52,113,255']));
   });
 });
