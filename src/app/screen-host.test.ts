@@ -533,6 +533,20 @@ describe('the slide-in', () => {
     },
   );
 
+  it('leaves nothing behind when it is disposed of in flight', async () => {
+    await showAtRest(new Pictured('a', [{ tag: 'nota', src: NOTA, place: TILE }]));
+    hostUnderTest.replace(new Pictured('b', [{ tag: 'nota', src: CLICK, place: HEADER }]), 'slide');
+    await hostUnderTest.swapped();
+    await takenOff();
+    hostUnderTest.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([...hostUnderTest.root.children]).toEqual([]);
+    expect(events).toEqual(['start a', 'start b', 'close a', 'close b']);
+    expect(flights()).toEqual([]);
+    expect(document.getAnimations()).toEqual([]);
+    expect(documentRoot.dataset.transition).toBeUndefined();
+  });
+
   it('lands the picture at once when the window is resized in flight, and slides on', async () => {
     await showAtRest(new Pictured('a', [{ tag: 'nota', src: NOTA, place: TILE }]));
     const b = new Pictured('b', [{ tag: 'nota', src: CLICK, place: HEADER }]);
