@@ -9,7 +9,7 @@ import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, elevation, focusRingInset, pressShade, screenStyles } from '../app/theme';
 import { h, w } from '../app/units';
-import { ListScreenFrame } from './list-screen-frame';
+import { ListScreenFrame, warmHeaderBackground } from './list-screen-frame';
 
 /** The number of lullabies; the list does not depend on the assets present. */
 export const LULLABY_COUNT = 18;
@@ -209,6 +209,7 @@ export class Menu extends BottomBanner(Screen) {
 }
 
 customElements.define('dormiva-menu', Menu);
+warmHeaderBackground(PICTURE);
 
 // The player opens on its first picture: fetched and decoded while the list shows, it is there
 // for the player's first frame even on a slow phone.

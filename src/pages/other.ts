@@ -5,7 +5,10 @@ import { DARK_BLUE, elevation, screenStyles } from '../app/theme';
 import { w } from '../app/units';
 import '../buttons/otherbutton';
 import { CATALOGUE } from '../data/catalogue';
-import { ListScreenFrame } from './list-screen-frame';
+import { ListScreenFrame, warmHeaderBackground } from './list-screen-frame';
+
+/** The screen's picture: its header picture and background. */
+const PICTURE = 'assets/use/click.png';
 
 /**
  * The other apps screen: the maker's other apps under the collapsing header, each opening its
@@ -48,7 +51,7 @@ export class Others extends BottomBanner(Screen) {
 
   override render() {
     return ListScreenFrame.layout({
-      picture: 'assets/use/click.png',
+      picture: PICTURE,
       tag: 'diger',
       overlayOpacity: 0.3,
       list: html`<div class="apps">
@@ -64,3 +67,4 @@ export class Others extends BottomBanner(Screen) {
 }
 
 customElements.define('dormiva-others', Others);
+warmHeaderBackground(PICTURE);
