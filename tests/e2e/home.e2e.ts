@@ -231,6 +231,34 @@ for (const [tile, screen, tag] of [
     expect(back.first.hidden).toEqual([`tag-${tag}`, `tag-${tag}`]);
     await expect(tilePicture).toHaveCSS('visibility', 'visible');
   });
+  test(`the header background of the screen the tile "${tile}" opens is fetched while Home shows, ahead of the tap`, async ({
+    page,
+  }) => {
+    await openHome(page);
+    // Home asks for its tiles' screens once it is idle; the background comes with the screen's code.
+    await page.waitForFunction(
+      (name) =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (e) => new URL(e.name).pathname.startsWith(`/assets/use/${name}`) && !/-\d+\.webp$/.test(e.name),
+          ),
+      tag === 'nota' ? 'nota.' : 'click.',
+      { timeout: 10_000 },
+    );
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: tile }).click();
+    const background = page.locator(`${screen} dormiva-list-screen-frame .filtered img`);
+    await expect(background).toBeAttached();
+    const fetched = await background.evaluate((img: HTMLImageElement) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name === img.currentSrc)
+        .map((e) => e.startTime),
+    );
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(Math.min(...fetched)).toBeLessThan(tapped);
+  });
 }
 
 test('every bundled font draws the Turkish letters from its own files', async ({ page, baseURL }) => {
