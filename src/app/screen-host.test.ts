@@ -561,6 +561,22 @@ describe('the slide-in', () => {
     await finish();
   });
 
+  it('swapping at once also ends a standard transition still running', async () => {
+    await showAtRest(new Plain('a'));
+    hostUnderTest.replace(new Plain('b'), 'standard');
+    await hostUnderTest.swapped();
+    expect(documentRoot.dataset.transition).toBe('standard');
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    const c = new Plain('c');
+    hostUnderTest.replace(c, 'slide');
+    await hostUnderTest.swapped();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([...hostUnderTest.root.children]).toEqual([c]);
+    expect(events).toEqual(['start a', 'start b', 'close a', 'close b', 'start c']);
+    expect(document.getAnimations()).toEqual([]);
+    expect(documentRoot.dataset.transition).toBeUndefined();
+  });
+
   it.each<[string, () => () => void]>([
     [
       'where motion is to be reduced',

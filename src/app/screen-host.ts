@@ -33,7 +33,7 @@ export class ScreenHost {
   #guarded: boolean;
   #ignoredPops = 0;
   #transitions = 0;
-  /** The slide-in that is running, if any. */
+  /** The transition that is running, if any. */
   #running: Running | null = null;
   #swapped: Promise<void> = Promise.resolve();
   #ended: Promise<void> = Promise.resolve();
@@ -160,6 +160,7 @@ export class ScreenHost {
         document.visibilityState === 'hidden'
       ) {
         this.root.replaceChildren(next);
+        delete document.documentElement.dataset.transition;
         ended();
         return;
       }
