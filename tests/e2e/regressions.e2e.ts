@@ -25,9 +25,9 @@ const longestFrame = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longestFrame: number }).__longestFrame);
 
 // Monkey, seed 1 on the web build, action #91: the back key on the list at 1000 × 500 and the window
-// turned to 375 × 700 while Home slid in; no frame was drawn for 4 s. Chromium holds the screen's
-// rendering back while a view transition waits for its new state, and a resize at that moment can
-// leave it waiting until its own 4 s timeout.
+// turned to 375 × 700 while Home slid in; no frame was drawn for 4 s. The slide-in then held the
+// screen's rendering back until it had captured the new screen, and a resize at that moment could
+// hold it for 4 s. It now slides the live screens, and this keeps it drawing.
 test('the screen keeps drawing when the window is resized as a slide-in starts', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = watchErrors(page);
