@@ -59,7 +59,8 @@ export async function openPlayer(page: Page, n: number): Promise<void> {
   await settled(page);
 }
 
-export const player = (page: Page): Locator => page.locator('#screens > dormiva-setpage');
+/** The player on view: while one player slides in over another, the one leaving is inert. */
+export const player = (page: Page): Locator => page.locator('#screens > dormiva-setpage:not([inert])');
 export const playButton = (page: Page): Locator => player(page).getByRole('button', { name: 'Çal' });
 
 /**
@@ -156,7 +157,7 @@ export function panelPictures(page: Page, ms: number): Promise<string[]> {
           // The panel stacks its pictures; the one drawn is the layer that can be seen (a hidden
           // layer is drawn ahead for a moment at an opacity of 0.2 %, which no eye can see).
           const layers = document
-            .querySelector('#screens > dormiva-setpage')
+            .querySelector('#screens > dormiva-setpage:not([inert])')
             ?.shadowRoot?.querySelector('dormiva-slideshow')
             ?.shadowRoot?.querySelectorAll('img');
           for (const img of layers ?? []) {
