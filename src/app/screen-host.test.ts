@@ -397,10 +397,13 @@ describe('the slide-in', () => {
     const width = hostUnderTest.root.getBoundingClientRect().width;
     expect([...hostUnderTest.root.children]).toEqual([a, b]);
     expect(documentRoot.dataset.transition).toBe('slide');
-    // Timed from the move; the browser may hand the time back rounded to its own precision.
+    // Started in the first frame that draws the new screen, not at the move: none of it is skipped.
     const animations = document.getAnimations();
     expect(animations).toHaveLength(2);
-    for (const animation of animations) expect(Number(animation.startTime)).toBeCloseTo(moved, 3);
+    await Promise.all(animations.map((animation) => animation.ready));
+    const started = Number(animations[0].startTime);
+    expect(started).toBeGreaterThan(moved);
+    for (const animation of animations) expect(Number(animation.startTime)).toBe(started);
 
     at(0);
     expect(shiftX(b)).toBeCloseTo(width, 1);
@@ -444,6 +447,12 @@ describe('the slide-in', () => {
       const [flight] = flights();
       const copies = [...flight.querySelectorAll('img')];
       expect(copies.map((copy) => new URL(copy.src).pathname)).toEqual([fromSrc, toSrc]);
+      // In step with the slide, however long the pictures took to be ready.
+      const [slide] = to.getAnimations();
+      await slide.ready;
+      await expect
+        .poll(() => [flight, ...copies].map((element) => element.getAnimations()[0]?.startTime))
+        .toEqual([slide.startTime, slide.startTime, slide.startTime]);
       expect(flight.previousElementSibling).toBe(hostUnderTest.root);
       for (const picture of [from.picture('nota'), to.picture('nota')])
         expect(getComputedStyle(picture).visibility).toBe('hidden');

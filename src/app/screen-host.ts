@@ -137,13 +137,13 @@ export class ScreenHost {
   /**
    * The slide-in: the new screen slides in from the right edge over the old one, which moves a
    * third of its width to the left, and a picture that both screens carry flies between its two
-   * places. All of it runs as plain animations on the compositor, timed from the move, so the new
-   * screen is drawn in the very next frame. The new screen is inserted at the end of the move's
+   * places. All of it runs as plain animations on the compositor, so the new screen is drawn in the
+   * very next frame, and the slide starts there: unlike the zoom, whose quick fade hides its start,
+   * a slide timed from the move would show its first third already gone on a slow phone. The new screen is inserted at the end of the move's
    * task: a screen replaced again in that same task is never inserted and never starts.
    */
   #slideIn(next: Screen, ended: () => void): void {
     const id = ++this.#transitions;
-    const start = document.timeline.currentTime;
     this.#swapped = Promise.resolve().then(() => {
       if (id !== this.#transitions) {
         ended();
@@ -174,7 +174,6 @@ export class ScreenHost {
         outgoing.animate([{ transform: 'none' }, { transform: 'translateX(-33%)' }], timing),
         next.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { ...timing, fill: 'none' }),
       ];
-      if (start !== null) for (const animation of animations) animation.startTime = start;
       const running: Running = {
         animations,
         land: null,
@@ -187,7 +186,7 @@ export class ScreenHost {
       const tags = outgoing.heroTags?.filter((tag) => next.heroTags.includes(tag)) ?? [];
       if (tags.length === 1) {
         const root = this.root;
-        void fly(tags[0], outgoing, next, root, start, running, () => this.#running === running);
+        void fly(tags[0], outgoing, next, root, animations[1], running, () => this.#running === running);
       }
       const done = () => {
         if (outgoing.parentNode === this.root) outgoing.remove();
@@ -310,7 +309,7 @@ async function fly(
   from: Screen,
   to: Screen,
   root: HTMLElement,
-  start: CSSNumberish | null,
+  slide: Animation,
   running: Running,
   isCurrent: () => boolean,
 ): Promise<void> {
@@ -355,7 +354,12 @@ async function fly(
     copies[0].animate([{ opacity: 1 }, { opacity: 0 }], timing),
     copies[1].animate([{ opacity: 0 }, { opacity: 1 }], timing),
   ];
-  if (start !== null) for (const animation of animations) animation.startTime = start;
+  // In step with the slide, from the frame it started in, however long the pictures took.
+  const inStep = () => {
+    if (slide.startTime !== null) for (const animation of animations) animation.startTime = slide.startTime;
+  };
+  if (slide.startTime !== null) inStep();
+  else slide.ready.then(inStep, () => {});
   leaving.style.visibility = 'hidden';
   arriving.style.visibility = 'hidden';
   // A window resized in flight moves the places: the picture lands at once.
