@@ -210,6 +210,27 @@ describe('screen host', () => {
     expect(events.filter((e) => e.startsWith('back'))).toEqual([]);
   });
 
+  it('sets up the guard again for an intercepting screen that comes while its own back is on its way', async () => {
+    hostUnderTest.replace(new Intercepting('list'), 'slide');
+    await settle(hostUnderTest);
+    const start = history.length;
+    // Home drops the guard with a back; the next list comes before that back has landed.
+    const dropped = popped();
+    hostUnderTest.replace(new Plain('home'), 'slide');
+    const again = new Intercepting('again');
+    hostUnderTest.replace(again, 'slide');
+    await dropped;
+    await settle(hostUnderTest);
+    expect(history.state).toEqual({ dormivaGuard: true });
+    expect(history.length).toBe(start);
+
+    const back = popped();
+    history.back();
+    await back;
+    expect(again.backs).toBe(1);
+    expect(events.filter((e) => e.startsWith('back'))).toEqual(['back again']);
+  });
+
   describe('with guard entries left in the history by an earlier page (a reload on a list screen)', () => {
     const pushGuards = (count: number) => {
       for (let i = 0; i < count; i++) history.pushState({ dormivaGuard: true }, '');

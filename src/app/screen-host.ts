@@ -237,6 +237,9 @@ export class ScreenHost {
   }
 
   #syncGuard(): void {
+    // A back of our own is still on its way: a guard pushed now would be the entry it leaves, and
+    // the screen would be left without one. The history is set right once that back has landed.
+    if (this.#ignoredPops > 0) return;
     const wants = this.#intercepts(this.#current);
     if (wants && !this.#guarded) {
       history.pushState({ [GUARD]: true }, '');
@@ -251,6 +254,7 @@ export class ScreenHost {
   #onPopState = (): void => {
     if (this.#ignoredPops > 0) {
       this.#ignoredPops--;
+      this.#syncGuard();
       return;
     }
     this.#guarded = history.state?.[GUARD] === true;
