@@ -237,9 +237,6 @@ export class ScreenHost {
   }
 
   #syncGuard(): void {
-    // A back of our own is still on its way: a guard pushed now would be the entry it leaves, and
-    // the screen would be left without one. The history is set right once that back has landed.
-    if (this.#ignoredPops > 0) return;
     const wants = this.#intercepts(this.#current);
     if (wants && !this.#guarded) {
       history.pushState({ [GUARD]: true }, '');
@@ -254,6 +251,9 @@ export class ScreenHost {
   #onPopState = (): void => {
     if (this.#ignoredPops > 0) {
       this.#ignoredPops--;
+      // Our own back has landed, on the entry before the one it left: a screen that came in the
+      // meantime may have pushed its guard just before it, and is left without one. Set it right.
+      this.#guarded = history.state?.[GUARD] === true;
       this.#syncGuard();
       return;
     }
