@@ -410,7 +410,9 @@ describe('the slide-in', () => {
   it('slides the new screen in from the right over the old one, which moves a third to the left, on a curve that starts quickly', async () => {
     const a = new Plain('a');
     await showAtRest(a);
+    // The move comes in a task between two frames, as a tap does.
     await new Promise(requestAnimationFrame);
+    await new Promise((resolve) => setTimeout(resolve, 4));
     const moved = Number(document.timeline.currentTime);
     const b = new Plain('b');
     hostUnderTest.replace(b, 'slide');
@@ -423,7 +425,7 @@ describe('the slide-in', () => {
     expect(animations).toHaveLength(2);
     await Promise.all(animations.map((animation) => animation.ready));
     const started = Number(animations[0].startTime);
-    expect(started).toBeGreaterThan(moved);
+    expect(started).toBeGreaterThan(moved + 1);
     for (const animation of animations) expect(Number(animation.startTime)).toBe(started);
 
     at(0);
