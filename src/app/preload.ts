@@ -49,3 +49,19 @@ export function preload(path: string, into?: HTMLImageElement, sizes = '100vw'):
 export function preloadAll(paths: readonly string[]): Preloaded[] {
   return paths.map((path) => preload(path));
 }
+
+// Pictures warmed for a screen still to come, by path: each is kept, decoded, for the page's life.
+const kept = new Map<string, Preloaded>();
+
+/**
+ * `preload` once per path, kept for the page's life: a later screen that draws the picture finds
+ * it fetched and decoded. `sizes` as for `preload`, for the place that will show it.
+ */
+export function preloadKept(path: string, sizes?: string): Preloaded {
+  let preloaded = kept.get(path);
+  if (!preloaded) {
+    preloaded = preload(path, undefined, sizes);
+    kept.set(path, preloaded);
+  }
+  return preloaded;
+}

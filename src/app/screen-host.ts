@@ -14,6 +14,9 @@ export const ZOOM_FADE_MS = 100;
 /** The curve of the page transitions: a quick start that settles slowly. */
 const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
 
+/** True when the user asked for less motion: the transitions then take no time. */
+const reducedMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** A transition's animations, and what puts the page back as it was when it ends early or in time. */
 interface Running {
   animations: Animation[];
@@ -102,7 +105,7 @@ export class ScreenHost {
     html.dataset.transition = 'standard';
     this.root.append(next);
     this.#swapped = Promise.resolve();
-    const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const reduced = reducedMotion();
     const zoom: KeyframeAnimationOptions = { duration: reduced ? 0 : ZOOM_MS, easing: EMPHASIZED };
     const leaving = previous.animate(
       [
@@ -139,8 +142,9 @@ export class ScreenHost {
    * third of its width to the left, and a picture that both screens carry flies between its two
    * places. All of it runs as plain animations on the compositor, so the new screen is drawn in the
    * very next frame, and the slide starts there: unlike the zoom, whose quick fade hides its start,
-   * a slide timed from the move would show its first third already gone on a slow phone. The new screen is inserted at the end of the move's
-   * task: a screen replaced again in that same task is never inserted and never starts.
+   * a slide timed from the move would show its first third already gone on a slow phone. The new
+   * screen is inserted at the end of the move's task: a screen replaced again in that same task is
+   * never inserted and never starts.
    */
   #slideIn(next: Screen, ended: () => void): void {
     const id = ++this.#transitions;
@@ -152,7 +156,7 @@ export class ScreenHost {
       this.#cutShort();
       // The screen on view slides out: the one a running slide-in was bringing in, if any.
       const outgoing = this.root.lastElementChild as Screen | null;
-      const reduced = matchMedia('(prefers-reduced-motion: reduce)').matches;
+      const reduced = reducedMotion();
       if (
         !outgoing ||
         typeof next.animate !== 'function' ||
@@ -184,10 +188,8 @@ export class ScreenHost {
       };
       this.#running = running;
       const tags = outgoing.heroTags?.filter((tag) => next.heroTags.includes(tag)) ?? [];
-      if (tags.length === 1) {
-        const root = this.root;
-        void fly(tags[0], outgoing, next, root, animations[1], running, () => this.#running === running);
-      }
+      if (tags.length === 1)
+        void fly(tags[0], outgoing, next, this.root, animations[1], running, () => this.#running === running);
       const done = () => {
         if (outgoing.parentNode === this.root) outgoing.remove();
         running.cleanup();

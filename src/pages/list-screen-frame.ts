@@ -1,7 +1,7 @@
 import { css, html, LitElement, type TemplateResult, unsafeCSS } from 'lit';
 import { asset, inPicture } from '../app/assets';
 import { home } from '../app/moves';
-import { preload } from '../app/preload';
+import { preloadKept } from '../app/preload';
 import { DARK_BLUE, elevation } from '../app/theme';
 import { w } from '../app/units';
 
@@ -382,11 +382,8 @@ declare global {
 
 // The header's background is drawn from a larger copy of the screen's picture than any screen
 // before it fetches. Warmed as a list screen's code loads (while Home shows), it is fetched and
-// decoded by the first frame of the slide-in; kept here, its decoded bitmap stays.
-const warmedBackgrounds = new Map<string, HTMLImageElement>();
-
+// decoded by the first frame of the slide-in.
 /** Fetches and decodes the header background for the screen picture `picture`, once. */
 export function warmHeaderBackground(picture: string): void {
-  if (!warmedBackgrounds.has(picture))
-    warmedBackgrounds.set(picture, preload(picture, undefined, SCREEN_WIDTH).picture);
+  preloadKept(picture, SCREEN_WIDTH);
 }

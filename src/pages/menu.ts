@@ -4,7 +4,7 @@ import { BottomBanner } from '../advertisement/admob_adver';
 import { asset, webpSrcset } from '../app/assets';
 import { iconStyles, icons } from '../app/icons';
 import { player, whenIdle } from '../app/moves';
-import { preload } from '../app/preload';
+import { preloadKept } from '../app/preload';
 import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, elevation, focusRingInset, pressShade, screenStyles } from '../app/theme';
@@ -213,8 +213,6 @@ warmHeaderBackground(PICTURE);
 
 // The player opens on its first picture: fetched and decoded while the list shows, it is there
 // for the player's first frame even on a slow phone.
-let firstPicture: HTMLImageElement | null = null;
 function warmFirstPicture(): void {
-  if (firstPicture) return;
-  firstPicture = preload('assets/use/a1.png').picture;
+  preloadKept('assets/use/a1.png');
 }
