@@ -136,9 +136,10 @@ export class MyApp extends Screen {
     clearTimeout(this.#timer);
     this.#timer = setTimeout(() => {
       if (!this.isConnected || this.leaving) return;
+      // Nothing else is asked of the frame that first draws Home: it has Home's whole style, layout,
+      // paint and raster to do, and the half-way point of the zoom comes two or three frames later.
       void firstHome(this.#home ?? undefined).then((moved) => {
-        if (moved) requestAnimationFrame(() => performance.mark('dormiva:home-painted'));
-        else if (this.isConnected && !this.leaving) this.#schedule(HOME_RETRY_MS);
+        if (!moved && this.isConnected && !this.leaving) this.#schedule(HOME_RETRY_MS);
       });
     }, ms);
   }
