@@ -64,7 +64,14 @@ function measurePicture(event: Event): void {
   if (!img.naturalWidth || !img.naturalHeight) return;
   const height = Math.min(img.naturalHeight, TITLE_PICTURE_MAX_HEIGHT);
   const width = (height * img.naturalWidth) / img.naturalHeight;
-  (img.closest('.bar') as HTMLElement | null)?.style.setProperty('--picture-width', `${width}px`);
+  const bar = img.closest<HTMLElement>('.bar');
+  if (!bar) return;
+  // The header's own value is that of a square picture drawn at full height; a picture of that
+  // shape changes nothing, and setting it anyway would lay the header out again during the slide-in.
+  const value = `${width}px`;
+  const current = bar.style.getPropertyValue('--picture-width');
+  if (current === value || (!current && width === TITLE_PICTURE_MAX_HEIGHT)) return;
+  bar.style.setProperty('--picture-width', value);
 }
 
 /**
@@ -383,7 +390,10 @@ declare global {
 // The header's background is drawn from a larger copy of the screen's picture than any screen
 // before it fetches. Warmed as a list screen's code loads (while Home shows), it is fetched and
 // decoded by the first frame of the slide-in.
-/** Fetches and decodes the header background for the screen picture `picture`, once. */
-export function warmHeaderBackground(picture: string): void {
-  preloadKept(picture, SCREEN_WIDTH);
+/**
+ * Fetches and decodes the header background for the screen picture `picture`, once; resolves to
+ * true once it is decoded, to false if it cannot be read.
+ */
+export function warmHeaderBackground(picture: string): Promise<boolean> {
+  return preloadKept(picture, SCREEN_WIDTH).ready;
 }
