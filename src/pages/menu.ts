@@ -1,4 +1,4 @@
-import { css, html, unsafeCSS } from 'lit';
+import { adoptStyles, css, html, nothing, render, unsafeCSS } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { BottomBanner } from '../advertisement/admob_adver';
 import { asset, webpSrcset } from '../app/assets';
@@ -19,7 +19,8 @@ const PICTURE = 'assets/use/nota.png';
 /**
  * The entries drawn in the list's first frame. Below the expanded header (250 of the screen's 1400
  * H-units) an entry takes 130 H-units plus 9 px, so fewer than 1150 / 130 ≈ 8.8 entries are ever in
- * view when the list opens, whatever the window's size.
+ * view when the list opens, whatever the window's size, and the ninth reaches past the card's
+ * rounded foot.
  */
 const FIRST_SCREENFUL = 9;
 
@@ -41,20 +42,21 @@ export class Menu extends BottomBanner(Screen) {
     screenStyles,
     iconStyles,
     css`
+      .content {
+        display: contents;
+      }
       .entries {
         display: flex;
         flex-direction: column;
       }
       .entry {
         flex: none;
+        box-sizing: border-box;
+        height: ${h(130)};
         margin: 4px;
         border-radius: 4px;
         background: #ffffff;
         box-shadow: ${elevation(3)};
-      }
-      .box {
-        box-sizing: border-box;
-        height: ${h(130)};
         display: flex;
         align-items: center;
       }
@@ -138,43 +140,26 @@ export class Menu extends BottomBanner(Screen) {
     ListScreenFrame.backToHome();
   }
 
+  /**
+   * What the screen draws, in a box of its own that draws nothing itself: the first list screen
+   * takes in the one drawn ahead while Home showed, later ones start from an empty one.
+   */
+  #content: HTMLElement | null = null;
+
   override render() {
-    return ListScreenFrame.layout({
-      picture: PICTURE,
-      tag: 'nota',
-      overlayOpacity: 0.2,
-      list: this.#list(),
-      bottom: this.reklam(),
-    });
+    this.#content ??= takePrepared() ?? emptyContent();
+    render(
+      layout(this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL, this.#handlers, this.reklam()),
+      this.#content,
+    );
+    return this.#content;
   }
 
-  #list() {
-    const entries = [];
-    const count = this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL;
-    for (let i = 0; i < count; i++) {
-      if (i > 0) entries.push(html`<div class="separator" aria-hidden="true"></div>`);
-      entries.push(
-        staticHtml`<div class="entry" role="listitem">
-          <div class="box">
-            <button type="button" class="row" data-index=${i} @click=${(e: MouseEvent) => this.#tap(e, i)}>
-              ${ROW_PICTURE}
-              <span class="title">Dormiva ${i + 1}</span>
-              ${FORWARD_ARROW}
-            </button>
-          </div>
-        </div>`,
-      );
-    }
-    return html`<div
-      class="entries"
-      role="list"
-      @pointerdown=${this.#press}
-      @pointerup=${this.#release}
-      @pointercancel=${this.#release}
-    >
-      ${entries}
-    </div>`;
-  }
+  #handlers: EntryHandlers = {
+    tap: (event, index) => this.#tap(event, index),
+    press: (event) => this.#press(event),
+    release: () => this.#release(),
+  };
 
   // The browser moves a touch that lands near a row onto it; only a touch that truly lands on the
   // row counts, not one in the card's space around it or between two cards.
@@ -209,7 +194,112 @@ export class Menu extends BottomBanner(Screen) {
 }
 
 customElements.define('dormiva-menu', Menu);
-warmHeaderBackground(PICTURE);
+
+/** What the entries of the list call back. */
+interface EntryHandlers {
+  tap(event: MouseEvent, index: number): void;
+  press(event: PointerEvent): void;
+  release(): void;
+}
+
+/** The first `count` entries of the list, in their column. */
+function entryList(count: number, handlers: EntryHandlers) {
+  const entries = [];
+  for (let i = 0; i < count; i++) {
+    if (i > 0) entries.push(html`<div class="separator" aria-hidden="true"></div>`);
+    entries.push(
+      staticHtml`<div class="entry" role="listitem">
+        <button type="button" class="row" data-index=${i} @click=${(e: MouseEvent) => handlers.tap(e, i)}>
+          ${ROW_PICTURE}
+          <span class="title">Dormiva ${i + 1}</span>
+          ${FORWARD_ARROW}
+        </button>
+      </div>`,
+    );
+  }
+  return html`<div
+    class="entries"
+    role="list"
+    @pointerdown=${handlers.press}
+    @pointerup=${handlers.release}
+    @pointercancel=${handlers.release}
+  >
+    ${entries}
+  </div>`;
+}
+
+/** The list screen's layout: the frame, with the first `count` entries and the bottom slot. */
+function layout(count: number, handlers: EntryHandlers, bottom: unknown) {
+  return ListScreenFrame.layout({
+    picture: PICTURE,
+    tag: 'nota',
+    overlayOpacity: 0.2,
+    list: entryList(count, handlers),
+    bottom,
+  });
+}
+
+function emptyContent(): HTMLElement {
+  const content = document.createElement('div');
+  content.className = 'content';
+  return content;
+}
+
+const IGNORE: EntryHandlers = { tap() {}, press() {}, release() {} };
+
+/** The list's first screenful drawn ahead, out of sight, and the stage it is drawn on. */
+let prepared: { stage: HTMLElement; content: HTMLElement } | null = null;
+/** True once a list screen has drawn itself: from then on the templates and styles are warm. */
+let drawn = false;
+
+/**
+ * Draws the list's first screenful ahead, once, while Home shows and the page is idle: out of
+ * sight, in a box with the list screen's styles, and laid out, so that the templates are parsed,
+ * the styles built, the code compiled and the pictures in place before the tap. The first list
+ * screen takes it in as its own content; its start (the banner) is still its own.
+ */
+function prepare(): void {
+  if (drawn || prepared) return;
+  const stage = document.createElement('div');
+  stage.className = 'dormiva-list-ahead';
+  stage.setAttribute('aria-hidden', 'true');
+  // Out of the window, and as large as the screens, so that it is laid out as a screen is.
+  stage.style.cssText =
+    'position:fixed;top:0;left:0;width:var(--screen-width,100vw);height:100%;transform:translateX(-300vw);opacity:0;pointer-events:none;contain:strict';
+  const actor = document.createElement('div');
+  stage.append(actor);
+  const root = actor.attachShadow({ mode: 'open' });
+  adoptStyles(root, Menu.elementStyles);
+  const content = emptyContent();
+  root.append(content);
+  document.body.append(stage);
+  render(layout(FIRST_SCREENFUL, IGNORE, nothing), content);
+  prepared = { stage, content };
+  const frame = content.querySelector('dormiva-list-screen-frame');
+  void frame?.updateComplete.then(() =>
+    whenIdle(() => {
+      if (prepared?.stage !== stage) return;
+      // Laid out once, for the styles and the text; then taken out of the layout, so that the
+      // tap does not have to take it down before the list screen lays it out in its own place.
+      void stage.offsetHeight;
+      stage.style.display = 'none';
+    }),
+  );
+}
+
+/** The content drawn ahead, out of its stage, for the list screen that is being drawn; once. */
+function takePrepared(): HTMLElement | null {
+  drawn = true;
+  const taken = prepared;
+  prepared = null;
+  if (!taken) return null;
+  taken.stage.remove();
+  return taken.content;
+}
+
+// Drawn ahead once the header's background is in, so that the pictures drawn ahead pick the copies
+// that a list drawn at the tap would pick.
+void warmHeaderBackground(PICTURE).then(() => whenIdle(prepare));
 
 // The player opens on its first picture: fetched and decoded while the list shows, it is there
 // for the player's first frame even on a slow phone.
