@@ -147,6 +147,7 @@ export class Menu extends BottomBanner(Screen) {
   #content: HTMLElement | null = null;
 
   override render() {
+    // The layout goes into the content box, which the screen shows as its one child.
     this.#content ??= takePrepared() ?? emptyContent();
     render(
       layout(this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL, this.#handlers, this.reklam()),
@@ -287,7 +288,7 @@ function prepare(): void {
   );
 }
 
-/** The content drawn ahead, out of its stage, for the list screen that is being drawn; once. */
+/** The content drawn ahead, for the list screen that is being drawn to take in as its own; once. */
 function takePrepared(): HTMLElement | null {
   drawn = true;
   const taken = prepared;
