@@ -505,6 +505,47 @@ describe('the slide-in', () => {
   );
 
   it.each([
+    ['until both copies can be drawn', true],
+    ['for the whole slide when a copy cannot be read', false],
+  ])('keeps the real pictures on their screens, while a copy is fetched again, %s', async (_, readable) => {
+    const from = new Pictured('from', [{ tag: 'nota', src: NOTA, place: TILE }]);
+    await showAtRest(from);
+    // Copies that the browser cannot draw from its memory at once, decoded when the test says.
+    let fetched!: (ok: boolean) => void;
+    const gate = new Promise<boolean>((resolve) => {
+      fetched = resolve;
+    });
+    vi.stubGlobal('Image', function FetchedAgain() {
+      const copy = document.createElement('img');
+      Object.defineProperty(copy, 'complete', { get: () => false });
+      copy.decode = () =>
+        gate.then((ok) => (ok ? HTMLImageElement.prototype.decode.call(copy) : Promise.reject()));
+      return copy;
+    });
+    const to = new Pictured('to', [{ tag: 'nota', src: CLICK, place: HEADER }]);
+    hostUnderTest.replace(to, 'slide');
+    await hostUnderTest.swapped();
+    at(SLIDE_MS / 4);
+    const visibility = () => [from, to].map((screen) => getComputedStyle(screen.picture('nota')).visibility);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(flights()).toEqual([]);
+    expect(visibility()).toEqual(['visible', 'visible']);
+
+    fetched(readable);
+    if (readable) {
+      await takenOff();
+      expect(visibility()).toEqual(['hidden', 'hidden']);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(flights()).toEqual([]);
+      expect(visibility()).toEqual(['visible', 'visible']);
+    }
+    await finish();
+    expect(flights()).toEqual([]);
+    expect(getComputedStyle(to.picture('nota')).visibility).toBe('visible');
+  });
+
+  it.each([
     ['the one tag both screens carry', ['nota', 'diger'], ['diger'], 'diger'],
     ['no picture when they share no tag', ['nota'], ['diger'], null],
   ])('flies %s', async (_, fromTags, toTags, flown) => {

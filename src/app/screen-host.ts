@@ -272,6 +272,13 @@ export class ScreenHost {
   };
 }
 
+/** Resolves to whether `picture` can be decoded. */
+const decodes = (picture: HTMLImageElement): Promise<boolean> =>
+  picture.decode().then(
+    () => true,
+    () => false,
+  );
+
 /** The shared picture's path is drawn through this many straight steps. */
 const FLIGHT_STEPS = 12;
 
@@ -323,6 +330,20 @@ async function fly(
   if (!(leaving instanceof HTMLImageElement) || !(arriving instanceof HTMLImageElement)) return;
   if (!arriving.complete) await arriving.decode().catch(() => {});
   if (!isCurrent()) return;
+  const copies = [leaving, arriving].map((picture) => {
+    const copy = new Image();
+    copy.alt = '';
+    copy.src = picture.currentSrc || picture.src;
+    return copy;
+  });
+  // A copy is drawn from the browser's memory at once, as a rule. One that is not (a picture the
+  // page took before its worker did is fetched again, through the worker) would leave the flight
+  // without its picture for its first frames, the real one hidden: the real pictures then stay on
+  // their screens until both copies can be drawn, and for the whole slide if one cannot.
+  if (!copies.every((copy) => copy.complete)) {
+    const decoded = await Promise.all(copies.map(decodes));
+    if (!decoded.every(Boolean) || !isCurrent() || slide.playState === 'finished') return;
+  }
   const frame = root.getBoundingClientRect();
   const a = placeOf(leaving, from, frame);
   const b = placeOf(arriving, to, frame);
@@ -345,12 +366,6 @@ async function fly(
   box.setAttribute('aria-hidden', 'true');
   box.style.width = `${width}px`;
   box.style.height = `${height}px`;
-  const copies = [leaving, arriving].map((picture) => {
-    const copy = new Image();
-    copy.alt = '';
-    copy.src = picture.currentSrc || picture.src;
-    return copy;
-  });
   box.append(...copies);
   root.after(box);
 
