@@ -195,6 +195,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
 
   #phase: Phase = 'fresh';
   #controls: MediaControls | null = null;
+  #panel: Slideshow | null = null;
 
   constructor(trackNumber: number = FIRST_TRACK) {
     super();
@@ -323,13 +324,19 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     const count = this.images.length;
     const index = Math.min(count - 1, Math.floor(this.random() * count));
     this.currentImage = this.images[index];
-    this.renderRoot.querySelector<Slideshow>('dormiva-slideshow')?.show(this.currentImage);
+    this.#slideshow()?.show(this.currentImage);
+  }
+
+  // The panel is made once, by the first render; looked up once, as each tick has little time.
+  #slideshow(): Slideshow | null {
+    this.#panel ??= this.renderRoot.querySelector<Slideshow>('dormiva-slideshow');
+    return this.#panel;
   }
 
   #cancelTimer(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
-    this.renderRoot.querySelector<Slideshow>('dormiva-slideshow')?.rest();
+    this.#slideshow()?.rest();
   }
 
   // Nobody sees the pictures while the page is hidden: their timer rests, and the sound, the flag

@@ -74,11 +74,10 @@ describe('the picture step', () => {
     await press(page, 'Çal');
     const seen = new Set<string>();
     for (let i = 0; i < 120; i++) {
-      const before = shownImage(page);
       vi.advanceTimersByTime(PICTURE_MS);
       expect(IMAGES).toContain(page.currentImage);
-      // The tick only picks; the panel changes in the next frame.
-      expect(shownImage(page)).toBe(before);
+      // The tick changes the panel itself, so that the next frame has nothing left to run first.
+      expect(shownImage(page)).toBe(page.currentImage);
       await nextFrame();
       expect(shownImage(page)).toBe(page.currentImage);
       const [layer] = drawnLayers(page);

@@ -24,8 +24,10 @@ const shownRules = unsafeCSS(
 /**
  * The player's picture panel. The ten pictures are stacked as layers, each decoded ahead; one
  * attribute on the panel, `data-shown`, says which layer is drawn, so a change of picture is a
- * change of opacity that the compositor makes alone, with no layout and no new decode. A picture
- * asked for before it is decoded waits: the one on screen stays, and no frame shows an empty panel.
+ * change of opacity that the compositor makes alone, with no layout and no new decode. The change
+ * is made at once, in the task that asks for it: the next frame the browser makes draws it, with
+ * nothing else to run before it. A picture asked for before it is decoded waits: the one on
+ * screen stays, and no frame shows an empty panel.
  *
  * The browser draws a layer's pixels only once the layer is visible, and a transparent one is not:
  * the first turn of each picture would wait for its drawing, often a frame too long. So, once the
@@ -67,7 +69,6 @@ export class Slideshow extends LitElement {
   readonly decoded: Promise<void>;
 
   #wanted = IMAGES[0];
-  #frame = 0;
   readonly #ready = new Set<string>();
   readonly #warming = new Map<string, Animation>();
   #settle!: () => void;
@@ -85,21 +86,20 @@ export class Slideshow extends LitElement {
   }
 
   /**
-   * Asks for `path` to be drawn from the next frame on, once it is decoded; until then the
-   * picture on screen stays. Several asks within one frame draw the last of them.
+   * Asks for `path` to be drawn: at once if it is decoded, so that the next frame shows it, or
+   * else as soon as it is; until then the picture on screen stays. Several asks within one frame
+   * draw the last of them.
    */
   show(path: string): void {
     this.#wanted = path;
-    if (this.#frame === 0 && this.isConnected) this.#frame = requestAnimationFrame(this.#draw);
+    if (this.isConnected) this.#draw();
   }
 
   /**
-   * Keeps the picture on screen as it is: a picture asked for but not drawn yet (its frame to
-   * come, or its decoding) is dropped, so that paused pictures stay still.
+   * Keeps the picture as it is: a picture asked for but not decoded yet is dropped, so that paused
+   * pictures stay still.
    */
   rest(): void {
-    cancelAnimationFrame(this.#frame);
-    this.#frame = 0;
     this.#wanted = this.dataset.shown ?? IMAGES[0];
   }
 
@@ -113,8 +113,6 @@ export class Slideshow extends LitElement {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     document.removeEventListener('visibilitychange', this.#onVisibilityChange);
-    cancelAnimationFrame(this.#frame);
-    this.#frame = 0;
     for (const warm of this.#warming.values()) warm.cancel();
     this.#warming.clear();
     this.#settle();
@@ -152,14 +150,13 @@ export class Slideshow extends LitElement {
     </div>`;
   }
 
-  #draw = (): void => {
-    this.#frame = 0;
+  #draw(): void {
     const wanted = this.#wanted;
     if (this.#ready.has(wanted) && this.dataset.shown !== wanted) {
       this.#warming.get(wanted)?.cancel();
       this.dataset.shown = wanted;
     }
-  };
+  }
 
   /** Draws every hidden, decoded layer for WARM_MS at WARM_OPACITY. */
   #warm(): void {
