@@ -239,7 +239,7 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
     const index = latencies.map((_, i) => i);
     const early = index.filter((i) => phases[i] < FRAME_MS / 2);
     console.error(
-      `run: p95 ${ms(percentile(latencies, 95))}; ticks in a frame's first half ${share(early)}, second half ${share(index.filter((i) => phases[i] >= FRAME_MS / 2))}; first turns of a picture ${share(index.filter((i) => firsts[i]))}, later turns ${share(index.filter((i) => !firsts[i]))}`,
+      `run: p95 ${ms(percentile(latencies, 95))}; ticks' place in their frame ${ms(median(phases))} (median), late from ${ms(Math.min(...phases.filter((_, i) => late(i))))}, on time up to ${ms(Math.max(...phases.filter((_, i) => !late(i))))}; ticks in a frame's first half ${share(early)}, second half ${share(index.filter((i) => phases[i] >= FRAME_MS / 2))}; first turns of a picture ${share(index.filter((i) => firsts[i]))}, later turns ${share(index.filter((i) => !firsts[i]))}`,
     );
   }
   return { frames: playing.length, empty: playing.filter((f) => f.picture < 0).length, latencies, controls };
