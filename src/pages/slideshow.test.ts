@@ -216,10 +216,17 @@ describe('the layers drawn ahead', () => {
   ];
   const opacities = (page: Awaited<ReturnType<typeof open>>) =>
     layers(page).map((layer) => Number(getComputedStyle(layer).opacity));
+  // The animations that draw a layer ahead: those that hold it at the opacity no eye can see.
+  const warming = (layer: HTMLImageElement) =>
+    layer
+      .getAnimations()
+      .filter((a) =>
+        (a.effect as KeyframeEffect).getKeyframes().some((k) => Number(k.opacity) === WARM_OPACITY),
+      );
   const drawnAhead = (page: Awaited<ReturnType<typeof open>>) =>
-    layers(page).filter((layer) => layer.getAnimations().length > 0);
+    layers(page).filter((layer) => warming(layer).length > 0);
   const ahead = async (page: Awaited<ReturnType<typeof open>>) => {
-    await Promise.all(drawnAhead(page).flatMap((layer) => layer.getAnimations().map((a) => a.finished)));
+    await Promise.all(drawnAhead(page).flatMap((layer) => warming(layer).map((a) => a.finished)));
   };
 
   it('once decoded, every hidden layer is drawn unseen for a moment, then not at all', async () => {
@@ -265,9 +272,9 @@ describe('the layers drawn ahead', () => {
     const panel = slideshow(page);
     await panel.decoded;
     expect(opacities(page)[5]).toBe(0);
-    const warming = drawnAhead(page).flatMap((layer) => layer.getAnimations());
-    expect(warming).toHaveLength(8);
+    const warm = drawnAhead(page).flatMap(warming);
+    expect(warm).toHaveLength(8);
     panel.remove();
-    expect(new Set(warming.map((animation) => animation.playState))).toEqual(new Set(['idle']));
+    expect(new Set(warm.map((animation) => animation.playState))).toEqual(new Set(['idle']));
   });
 });
