@@ -265,7 +265,7 @@ describe('the layers drawn ahead', () => {
     expect(opacities(page)).toEqual([1, ...Array(9).fill(0)]);
   });
 
-  it('draws no layer ahead that could not be read, nor any once the panel is gone', async () => {
+  it('draws no layer ahead that could not be read, and leaves no animation behind once the panel is gone', async () => {
     const held = holdDecoding('assets/use/a6.png');
     const page = await open(7);
     held.fail('assets/use/a6.png');
@@ -274,7 +274,10 @@ describe('the layers drawn ahead', () => {
     expect(opacities(page)[5]).toBe(0);
     const warm = drawnAhead(page).flatMap(warming);
     expect(warm).toHaveLength(8);
+    // Any animation still pending on a layer would keep the removed screen alive with it.
+    const all = layers(page).flatMap((layer) => layer.getAnimations());
     panel.remove();
     expect(new Set(warm.map((animation) => animation.playState))).toEqual(new Set(['idle']));
+    expect(new Set(all.map((animation) => animation.playState))).toEqual(new Set(['idle']));
   });
 });
