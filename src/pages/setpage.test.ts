@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { ToastHost } from '../app/toast-host';
-import { type FakeAudioPlayer, type FakePlatform, useFakePlatform } from '../platform/fake';
+import { type FakeAudioPlayer, type FakePlatform, type FakeTimer, useFakePlatform } from '../platform/fake';
 import { usePlatform } from '../platform/index';
 import { mountTestHost, settle } from '../test/helpers';
 import {
@@ -324,7 +324,7 @@ describe('the back key and the close', () => {
   it('while playing: the sound is released, a new list is in place, the timer stops at the close', async () => {
     const page = await open(9);
     await press(page, 'Çal');
-    const timer = page.timer;
+    const timer = (page.timer as FakeTimer).id;
     const replace = vi.spyOn(host, 'replace');
 
     page.onBackKey();
@@ -347,7 +347,7 @@ describe('the back key and the close', () => {
     const page = await open(7);
     const ad = fake.ads!.loadNextInterstitial();
     await press(page, 'Çal');
-    const timer = page.timer;
+    const timer = (page.timer as FakeTimer).id;
     const steps = [vi.spyOn(fake.ads!.lastBanner, 'dispose'), vi.spyOn(ad, 'dispose')];
 
     host.replace(new Menu(), 'slide');

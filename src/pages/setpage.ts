@@ -18,6 +18,7 @@ import {
 import { h, w } from '../app/units';
 import { FAB_SIZE, NOTCH_MARGIN, type PlayIcon, playButtonStyles } from '../buttons/play-button';
 import type { AudioCache, AudioPlayer } from '../platform/audio';
+import type { PeriodicTimer } from '../platform/beat-timer';
 import { platform } from '../platform/index';
 import type { MediaControls } from '../platform/media-session';
 import { IMAGES, type Slideshow } from './slideshow';
@@ -186,8 +187,11 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   currentImage: string = IMAGES[0];
   /** Draws the next picture; made with the screen, unseeded. */
   readonly random: () => number;
-  /** The picture timer; runs while `isPlaying`, except while the page is hidden. */
-  timer: ReturnType<typeof setInterval> | null = null;
+  /**
+   * The picture timer; runs while `isPlaying`, except while the page is hidden. On the display's
+   * beat, so that each picture is drawn in the frame of its tick.
+   */
+  timer: PeriodicTimer | null = null;
   /** Plays the lullaby; made when the screen starts. */
   audioPlayer: AudioPlayer | null = null;
   /** Makes the lullaby playable by `audioPlayer` and starts it; made when the screen starts. */
@@ -252,8 +256,8 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
 
   /** Starts the picture timer; called only when none runs. */
   configureTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = setInterval(() => this.#pictureStep(), PICTURE_MS);
+    this.timer?.cancel();
+    this.timer = platform().startTimer(PICTURE_MS, () => this.#pictureStep());
   }
 
   /** The play button: starts or pauses, as one state change. */
@@ -334,7 +338,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   }
 
   #cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
+    this.timer?.cancel();
     this.timer = null;
     this.#slideshow()?.rest();
   }

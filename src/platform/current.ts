@@ -1,5 +1,6 @@
 import type { AdClient } from './ads';
 import type { AudioFactory } from './audio';
+import type { PeriodicTimer } from './beat-timer';
 import type { PlatformKind } from './kind';
 import type { StoreLauncher } from './launcher';
 import type { MediaControlsFacility } from './media-session';
@@ -18,6 +19,8 @@ export interface Platform {
   readonly mediaControls: MediaControlsFacility;
   /** The feedback of a tap on a tile. */
   readonly tapFeedback: TapFeedback;
+  /** Starts a timer that calls `tick` every `periodMs` until it is cancelled. */
+  startTimer(periodMs: number, tick: () => void): PeriodicTimer;
   /** A new unseeded random source giving numbers in [0, 1). */
   createRandom(): () => number;
   /** One line on the debug output. */

@@ -17,6 +17,7 @@ import type {
 } from './ads';
 import type { MediaSessionPluginLike, NativePlaybackState } from './android-media-session';
 import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
+import type { PeriodicTimer } from './beat-timer';
 import { type Platform, usePlatform } from './current';
 import type { PlatformKind } from './kind';
 import type { StoreLauncher, StorePageRequest } from './launcher';
@@ -355,6 +356,11 @@ export class FakeTapFeedback implements TapFeedback {
 
 export { seededRandom };
 
+/** The fake platform's timer: a plain interval, whose identifier the tests can follow. */
+export interface FakeTimer extends PeriodicTimer {
+  readonly id: ReturnType<typeof setInterval>;
+}
+
 export interface FakePlatform extends Platform {
   readonly ads: FakeAdClient | null;
   readonly audio: FakeAudio;
@@ -377,6 +383,11 @@ export function useFakePlatform(kind: PlatformKind = 'android', seed = 1): FakeP
     mediaControls: new FakeMediaControls(),
     tapFeedback: new FakeTapFeedback(),
     lines,
+    // A plain interval: the tests drive it by the fake clock, which has no display.
+    startTimer: (periodMs, tick): FakeTimer => {
+      const id = setInterval(tick, periodMs);
+      return { id, cancel: () => clearInterval(id) };
+    },
     createRandom: () => seededRandom(seed),
     log: (line) => lines.push(line),
   };

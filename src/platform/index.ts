@@ -1,4 +1,5 @@
 import { ToastHost } from '../app/toast-host';
+import { beatTimer } from './beat-timer';
 import { type Platform, usePlatform } from './current';
 import { detectPlatformKind } from './kind';
 import { createMediaAudio } from './media-audio';
@@ -20,6 +21,7 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
     mediaControls: webMediaControls,
     tapFeedback: webTapFeedback,
     toast: toastHost,
+    startTimer: beatTimer,
     createRandom: () => Math.random,
     log: debugLog,
   };

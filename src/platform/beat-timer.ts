@@ -1,0 +1,114 @@
+/** A periodic timer, started by `Platform.startTimer`; it ticks until it is cancelled. */
+export interface PeriodicTimer {
+  cancel(): void;
+}
+
+/** Where in the display's frame a tick is put, as a share of the frame. */
+const AIM = 0.25;
+/** How far from that place a tick may drift before the timer is moved back to it. */
+const EARLIEST = 0.05;
+const LATEST = 0.45;
+/** How many frames a move waits for one whose callback comes in time, before it starts anyway. */
+const MOVE_FRAMES = 4;
+/** How many ticks a timer that could not be placed is left where it is, at first. */
+const FIRST_BACKOFF_TICKS = 10;
+/** The display's frame until one has been measured: 60 Hz. */
+const DEFAULT_FRAME_MS = 1000 / 60;
+/** The display frames a measure is believed in: 45 to 240 Hz (a longer one has skipped frames). */
+const MIN_FRAME_MS = 1000 / 240;
+const MAX_FRAME_MS = 1000 / 45;
+/** How near a whole number of frames the period must be for the ticks to keep one place. */
+const WHOLE_FRAMES = 0.05;
+
+/**
+ * A periodic timer on the display's beat: every tick falls a quarter of a frame after a frame
+ * of the display begins, so that what the tick changes is drawn in that very frame. A timer with
+ * any other place in the beat would have its ticks late in a frame, after the point where that
+ * frame can still take a change, and each change would reach the screen a frame later; and a tick
+ * near that point would make its frame one time and not the next, so that the pictures would
+ * change at uneven intervals.
+ *
+ * It is an interval timer of `periodMs`, started at once, whose place in the beat is measured in the
+ * frame after each tick. A tick found out of place (the timer's own start, a display that drifts
+ * against the clock, a tick the page was too busy for) moves the timer: the interval is started
+ * again a quarter into a frame, so that the next tick comes a few frames later than it would
+ * have, once. A period that is no whole number of the display's frames cannot keep one place in
+ * it; the timer then stays where it was started. Nor can a page too busy to run a frame callback
+ * early in its frame: the timer is then left where it is for a second, then two, four and so on.
+ */
+export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
+  let interval: ReturnType<typeof setInterval> | null = null;
+  let wait: ReturnType<typeof setTimeout> | null = null;
+  let frame = 0;
+  let cancelled = false;
+  let frameMs = DEFAULT_FRAME_MS;
+  let lockable = true;
+  // Ticks left before the next check, after a move that could not place the timer, and how many
+  // the next such move waits: doubled each time.
+  let quiet = 0;
+  let backoff = FIRST_BACKOFF_TICKS;
+  // When the interval began or last ticked.
+  let last = 0;
+
+  const start = () => {
+    wait = null;
+    last = performance.now();
+    interval = setInterval(onTick, periodMs);
+  };
+  const onTick = () => {
+    last = performance.now();
+    tick();
+    if (quiet > 0) quiet--;
+    else if (lockable && !cancelled && frame === 0) frame = requestAnimationFrame(check);
+  };
+  // Where the last tick fell in the display's frame; the timer is moved if it is out of place.
+  const check = (frameTime: number) => {
+    frame = 0;
+    if (cancelled) return;
+    const place = ((((last - frameTime) % frameMs) + frameMs) % frameMs) / frameMs;
+    if (place < EARLIEST || place > LATEST) move(frameTime);
+  };
+  // Stops the interval and starts it again AIM into the next frame whose callback comes in time
+  // for that (a busy page may have none: after a few frames it starts anyway, and is left there a
+  // while); the distance between two frames in a row gives the display's frame.
+  const move = (frameTime: number) => {
+    if (interval !== null) clearInterval(interval);
+    interval = null;
+    let previous = frameTime;
+    let tries = 0;
+    const place = (next: number) => {
+      const measured = next - previous;
+      if (measured >= MIN_FRAME_MS && measured <= MAX_FRAME_MS) frameMs = measured;
+      previous = next;
+      const aim = next + AIM * frameMs;
+      if (performance.now() > aim && ++tries < MOVE_FRAMES) {
+        frame = requestAnimationFrame(place);
+        return;
+      }
+      frame = 0;
+      const frames = periodMs / frameMs;
+      lockable = Math.abs(frames - Math.round(frames)) <= WHOLE_FRAMES;
+      // Started out of place, it would only be moved again at once: it is left there a while.
+      if (performance.now() > aim) {
+        quiet = backoff;
+        backoff *= 2;
+      }
+      wait = setTimeout(start, Math.max(0, aim - performance.now()));
+    };
+    frame = requestAnimationFrame(place);
+  };
+
+  start();
+  // The timer's start is placed too, before its first tick.
+  frame = requestAnimationFrame(check);
+  return {
+    cancel() {
+      cancelled = true;
+      if (interval !== null) clearInterval(interval);
+      if (wait !== null) clearTimeout(wait);
+      cancelAnimationFrame(frame);
+      interval = wait = null;
+      frame = 0;
+    },
+  };
+}
