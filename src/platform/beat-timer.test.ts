@@ -16,6 +16,8 @@ interface Display {
   busy?: { from: number; to: number; lateMs: number };
   /** How long after its frame begins every frame callback runs, as on a slow phone. */
   callbackMs?: number;
+  /** From when no frame is run any more. */
+  stopsAt?: number;
 }
 
 /**
@@ -26,6 +28,7 @@ function useDisplay(display: Display): void {
   let ran = Number.NEGATIVE_INFINITY;
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
     const now = performance.now();
+    if (now >= (display.stopsAt ?? Number.POSITIVE_INFINITY)) return 0;
     const begun = Math.floor(now / display.frameMs) * display.frameMs;
     const atOnce = display.runsAtOnce && now - begun < display.frameMs / 2 && ran < begun;
     const frameTime = atOnce ? begun : Math.max(begun, ran) + display.frameMs;
@@ -122,6 +125,15 @@ describe('a timer on the display’s beat', () => {
     expect(moves.length).toBeLessThanOrEqual(5);
     expect(moves.slice(1).map((m, i) => m - moves[i] > 10 * 2 ** i)).not.toContain(false);
     expect(ticks.length).toBeGreaterThanOrEqual(290);
+  });
+
+  it('goes on ticking when the page is given no more frames while the timer is being moved', () => {
+    // Its start is out of place, and the frame that finds it so is the last one.
+    useDisplay({ frameMs: HZ60, runsAtOnce: true, stopsAt: 1012 });
+    const ticks = run(1011, 5000);
+    expect(ticks[0]).toBeLessThan(1011 + 3 * PERIOD);
+    expect(ticks.length).toBeGreaterThanOrEqual(47);
+    expect(new Set(gaps(ticks))).toEqual(new Set([PERIOD]));
   });
 
   it('cancelled at any moment, ticks no more and leaves nothing waiting', () => {

@@ -55,6 +55,10 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
     last = performance.now();
     interval = setInterval(onTick, periodMs);
   };
+  const leave = () => {
+    quiet = backoff;
+    backoff *= 2;
+  };
   const onTick = () => {
     last = performance.now();
     tick();
@@ -74,6 +78,13 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
   const move = (frameTime: number) => {
     if (interval !== null) clearInterval(interval);
     interval = null;
+    // A page given no frames at all is not left without ticks: the interval starts again anyway.
+    wait = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      leave();
+      start();
+    }, periodMs);
     let previous = frameTime;
     let tries = 0;
     const place = (next: number) => {
@@ -89,10 +100,8 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
       const frames = periodMs / frameMs;
       lockable = Math.abs(frames - Math.round(frames)) <= WHOLE_FRAMES;
       // Started out of place, it would only be moved again at once: it is left there a while.
-      if (performance.now() > aim) {
-        quiet = backoff;
-        backoff *= 2;
-      }
+      if (performance.now() > aim) leave();
+      if (wait !== null) clearTimeout(wait);
       wait = setTimeout(start, Math.max(0, aim - performance.now()));
     };
     frame = requestAnimationFrame(place);
