@@ -117,13 +117,28 @@ describe('a timer on the display’s beat', () => {
     expect(gaps(ticks.filter((t) => t > 1200)).filter((gap) => gap !== PERIOD).length).toBeLessThan(2);
   });
 
-  it('ticks every period, moved less and less often, on a page whose frame callbacks all come late', () => {
+  it('places the ticks on a page whose frame callbacks all come late in their frames', () => {
     useDisplay({ frameMs: HZ60, runsAtOnce: false, callbackMs: 9 });
+    const ticks = run(1011, 5000);
+    for (const tick of ticks) {
+      expect(place(tick, HZ60)).toBeGreaterThanOrEqual(0.05);
+      expect(place(tick, HZ60)).toBeLessThanOrEqual(0.45);
+    }
+    expect(new Set(gaps(ticks))).toEqual(new Set([PERIOD]));
+  });
+
+  it('moves less and less often on a page too busy for its interval to keep time', () => {
+    useDisplay({ frameMs: HZ60, runsAtOnce: true });
+    // Every tick comes 9 ms after it was due.
+    const every = globalThis.setInterval;
+    vi.stubGlobal('setInterval', (handler: () => void, ms: number) =>
+      every(() => setTimeout(handler, 9), ms),
+    );
     const ticks = run(1011, 30_000);
     const moves = gaps(ticks).flatMap((gap, i) => (gap === PERIOD ? [] : [i]));
-    // Left alone for 10 ticks after the first, 20 after the second, and so on.
-    expect(moves.length).toBeLessThanOrEqual(5);
-    expect(moves.slice(1).map((m, i) => m - moves[i] > 10 * 2 ** i)).not.toContain(false);
+    // Left alone for 10 ticks after a move that did not hold, then 20, and so on.
+    expect(moves.length).toBeGreaterThan(1);
+    expect(moves.length).toBeLessThanOrEqual(8);
     expect(ticks.length).toBeGreaterThanOrEqual(290);
   });
 

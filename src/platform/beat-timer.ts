@@ -8,9 +8,7 @@ const AIM = 0.25;
 /** How far from that place a tick may drift before the timer is moved back to it. */
 const EARLIEST = 0.05;
 const LATEST = 0.45;
-/** How many frames a move waits for one whose callback comes in time, before it starts anyway. */
-const MOVE_FRAMES = 4;
-/** How many ticks a timer that could not be placed is left where it is, at first. */
+/** How many ticks a timer found out of place just after a move is left where it is, at first. */
 const FIRST_BACKOFF_TICKS = 10;
 /** The display's frame until one has been measured: 60 Hz. */
 const DEFAULT_FRAME_MS = 1000 / 60;
@@ -31,10 +29,11 @@ const WHOLE_FRAMES = 0.05;
  * It is an interval timer of `periodMs`, started at once, whose place in the beat is measured in the
  * frame after each tick. A tick found out of place (the timer's own start, a display that drifts
  * against the clock, a tick the page was too busy for) moves the timer: the interval is started
- * again a quarter into a frame, so that the next tick comes a few frames later than it would
- * have, once. A period that is no whole number of the display's frames cannot keep one place in
- * it; the timer then stays where it was started. Nor can a page too busy to run a frame callback
- * early in its frame: the timer is then left where it is for a second, then two, four and so on.
+ * again a quarter into a frame, reckoned from the times of two frames in a row, so that the next
+ * tick comes a frame or two later than it would have, once. A timer found out of place again
+ * just after a move (a page too busy for its timers to keep time) is left where it is for a
+ * second, then two, four and so on. A period that is no whole number of the display's frames
+ * cannot keep one place in it; the timer then stays where it was started.
  */
 export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
   let interval: ReturnType<typeof setInterval> | null = null;
@@ -43,8 +42,9 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
   let cancelled = false;
   let frameMs = DEFAULT_FRAME_MS;
   let lockable = true;
-  // Ticks left before the next check, after a move that could not place the timer, and how many
-  // the next such move waits: doubled each time.
+  // Whether the last check moved the timer; the ticks left before the next check after a move
+  // that did not hold, and how many the next such one waits: doubled each time.
+  let moved = false;
   let quiet = 0;
   let backoff = FIRST_BACKOFF_TICKS;
   // When the interval began or last ticked.
@@ -54,10 +54,6 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
     wait = null;
     last = performance.now();
     interval = setInterval(onTick, periodMs);
-  };
-  const leave = () => {
-    quiet = backoff;
-    backoff *= 2;
   };
   const onTick = () => {
     last = performance.now();
@@ -70,41 +66,36 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
     frame = 0;
     if (cancelled) return;
     const place = ((((last - frameTime) % frameMs) + frameMs) % frameMs) / frameMs;
-    if (place < EARLIEST || place > LATEST) move(frameTime);
+    if (place >= EARLIEST && place <= LATEST) {
+      moved = false;
+    } else if (moved) {
+      moved = false;
+      quiet = backoff;
+      backoff *= 2;
+    } else {
+      moved = true;
+      move(frameTime);
+    }
   };
-  // Stops the interval and starts it again AIM into the next frame whose callback comes in time
-  // for that (a busy page may have none: after a few frames it starts anyway, and is left there a
-  // while); the distance between two frames in a row gives the display's frame.
+  // Stops the interval and starts it again AIM into a frame after the next one, whose distance
+  // from the frame of `frameTime` gives the display's frame.
   const move = (frameTime: number) => {
     if (interval !== null) clearInterval(interval);
     interval = null;
     // A page given no frames at all is not left without ticks: the interval starts again anyway.
-    wait = setTimeout(() => {
-      cancelAnimationFrame(frame);
+    wait = setTimeout(start, periodMs);
+    frame = requestAnimationFrame((next) => {
       frame = 0;
-      leave();
-      start();
-    }, periodMs);
-    let previous = frameTime;
-    let tries = 0;
-    const place = (next: number) => {
-      const measured = next - previous;
+      const measured = next - frameTime;
       if (measured >= MIN_FRAME_MS && measured <= MAX_FRAME_MS) frameMs = measured;
-      previous = next;
-      const aim = next + AIM * frameMs;
-      if (performance.now() > aim && ++tries < MOVE_FRAMES) {
-        frame = requestAnimationFrame(place);
-        return;
-      }
-      frame = 0;
       const frames = periodMs / frameMs;
       lockable = Math.abs(frames - Math.round(frames)) <= WHOLE_FRAMES;
-      // Started out of place, it would only be moved again at once: it is left there a while.
-      if (performance.now() > aim) leave();
+      const now = performance.now();
+      const aim = next + AIM * frameMs;
+      const at = aim + Math.max(0, Math.ceil((now - aim) / frameMs)) * frameMs;
       if (wait !== null) clearTimeout(wait);
-      wait = setTimeout(start, Math.max(0, aim - performance.now()));
-    };
-    frame = requestAnimationFrame(place);
+      wait = setTimeout(start, at - now);
+    });
   };
 
   start();
