@@ -238,6 +238,19 @@ describe('the layers drawn ahead', () => {
     expect(opacities(page)).toEqual([1, ...Array(9).fill(0)]);
   });
 
+  it('draws each hidden layer ahead as soon as its own picture is decoded', async () => {
+    const held = holdDecoding('assets/use/a6.png');
+    const page = await open(7);
+    const others = IMAGES.filter((path) => path !== 'assets/use/a1.png' && path !== 'assets/use/a6.png');
+    await expect
+      .poll(() => drawnAhead(page).map((layer) => layer.dataset.image))
+      .toEqual(expect.arrayContaining(others));
+    expect(drawnAhead(page).map((layer) => layer.dataset.image)).not.toContain('assets/use/a6.png');
+    held.decode('assets/use/a6.png');
+    await slideshow(page).decoded;
+    expect(drawnAhead(page).map((layer) => layer.dataset.image)).toContain('assets/use/a6.png');
+  });
+
   it('a picture drawn meanwhile shows whole from its frame on, the others stay unseen', async () => {
     fake.createRandom = () => () => 0.55;
     const page = await open(7);

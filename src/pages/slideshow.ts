@@ -9,7 +9,7 @@ export const IMAGES: readonly string[] = Object.freeze(
 );
 
 /**
- * How long the hidden layers are drawn all but transparent once the pictures are decoded, and
+ * How long a hidden layer is drawn all but transparent once its picture is decoded, and
  * again when the page is seen after being hidden: time enough for the browser to draw each one.
  */
 export const WARM_MS = 600;
@@ -39,10 +39,10 @@ const shownRules = unsafeCSS(
  * and costs no frame (nothing is due until it would begin), and the pictures stay at exactly 1.
  *
  * The browser draws a layer's pixels only once the layer is visible, and a transparent one is not:
- * the first turn of each picture would wait for its drawing, often a frame too long. So, once the
- * pictures are decoded, and again whenever the page is seen after being hidden (the browser lets
- * go of the drawn pixels then), the hidden layers are drawn for a moment at an opacity no eye can
- * see, by an animation that changes no attribute; a layer asked for meanwhile leaves it first.
+ * the first turn of each picture would wait for its drawing, often a frame too long. So, as soon as
+ * each picture is decoded, and again whenever the page is seen after being hidden (the browser
+ * lets go of the drawn pixels then), the hidden layers are drawn for a moment at an opacity no eye
+ * can see, by an animation that changes no attribute; a layer asked for meanwhile leaves it first.
  */
 export class Slideshow extends LitElement {
   static override styles = css`
@@ -140,12 +140,10 @@ export class Slideshow extends LitElement {
         if (!ok || !this.isConnected) return;
         this.#ready.add(path);
         if (path === this.#wanted) this.show(path);
+        else if (document.visibilityState !== 'hidden') this.#warm(layer);
       });
     });
-    Promise.all(pending).then(() => {
-      this.#settle();
-      if (this.isConnected && document.visibilityState !== 'hidden') this.#warm();
-    });
+    Promise.all(pending).then(() => this.#settle());
   }
 
   override render() {
@@ -181,10 +179,11 @@ export class Slideshow extends LitElement {
     );
   }
 
-  /** Draws every hidden, decoded layer for WARM_MS at WARM_OPACITY. */
-  #warm(): void {
+  /** Draws `layers` (every one, if none are named) for WARM_MS at WARM_OPACITY, if hidden and decoded. */
+  #warm(...layers: HTMLImageElement[]): void {
     const shown = this.shownImage;
-    for (const layer of this.renderRoot.querySelectorAll<HTMLImageElement>('img')) {
+    if (layers.length === 0) layers = [...this.renderRoot.querySelectorAll<HTMLImageElement>('img')];
+    for (const layer of layers) {
       const path = layer.dataset.image as string;
       if (path === shown || !this.#ready.has(path)) continue;
       this.#warming.get(path)?.cancel();

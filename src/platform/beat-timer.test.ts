@@ -136,9 +136,9 @@ describe('a timer on the display’s beat', () => {
     );
     const ticks = run(1011, 30_000);
     const moves = gaps(ticks).flatMap((gap, i) => (gap === PERIOD ? [] : [i]));
-    // Left alone for 10 ticks after a move that did not hold, then 20, and so on.
-    expect(moves.length).toBeGreaterThan(1);
-    expect(moves.length).toBeLessThanOrEqual(8);
+    // Two moves, then left alone for 10 ticks; two more, then 20; and so on.
+    expect(moves.length).toBeGreaterThan(2);
+    expect(moves.length).toBeLessThanOrEqual(10);
     expect(ticks.length).toBeGreaterThanOrEqual(290);
   });
 

@@ -8,7 +8,12 @@ const AIM = 0.25;
 /** How far from that place a tick may drift before the timer is moved back to it. */
 const EARLIEST = 0.05;
 const LATEST = 0.45;
-/** How many ticks a timer found out of place just after a move is left where it is, at first. */
+/**
+ * How many moves in a row a timer that is still found out of place after them is given (the first
+ * ticks of a lullaby may be late, as its sound is loading), and how many ticks it is then left
+ * where it is, at first.
+ */
+const MOVES_BEFORE_REST = 2;
 const FIRST_BACKOFF_TICKS = 10;
 /** The display's frame until one has been measured: 60 Hz. */
 const DEFAULT_FRAME_MS = 1000 / 60;
@@ -30,9 +35,9 @@ const WHOLE_FRAMES = 0.05;
  * frame after each tick. A tick found out of place (the timer's own start, a display that drifts
  * against the clock, a tick the page was too busy for) moves the timer: the interval is started
  * again a quarter into a frame, reckoned from the times of two frames in a row, so that the next
- * tick comes a frame or two later than it would have, once. A timer found out of place again
- * just after a move (a page too busy for its timers to keep time) is left where it is for a
- * second, then two, four and so on. A period that is no whole number of the display's frames
+ * tick comes a frame or two later than it would have, once. A timer still found out of place
+ * after two moves in a row (a page too busy for its timers to keep time) is left where it is for
+ * a second, then two, four and so on. A period that is no whole number of the display's frames
  * cannot keep one place in it; the timer then stays where it was started.
  */
 export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
@@ -42,9 +47,10 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
   let cancelled = false;
   let frameMs = DEFAULT_FRAME_MS;
   let lockable = true;
-  // Whether the last check moved the timer; the ticks left before the next check after a move
-  // that did not hold, and how many the next such one waits: doubled each time.
-  let moved = false;
+  // The moves in a row that did not hold (the last tick checked was out of place after each); the
+  // ticks left before the next check once too many did, and how many the next rest is: doubled
+  // each time.
+  let misses = 0;
   let quiet = 0;
   let backoff = FIRST_BACKOFF_TICKS;
   // When the interval began or last ticked.
@@ -67,13 +73,13 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
     if (cancelled) return;
     const place = ((((last - frameTime) % frameMs) + frameMs) % frameMs) / frameMs;
     if (place >= EARLIEST && place <= LATEST) {
-      moved = false;
-    } else if (moved) {
-      moved = false;
+      misses = 0;
+    } else if (misses === MOVES_BEFORE_REST) {
+      misses = 0;
       quiet = backoff;
       backoff *= 2;
     } else {
-      moved = true;
+      misses++;
       move(frameTime);
     }
   };
