@@ -83,8 +83,9 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
       move(frameTime);
     }
   };
-  // Stops the interval and starts it again AIM into a frame after the next one, whose distance
-  // from the frame of `frameTime` gives the display's frame.
+  // Stops the interval and starts it again AIM into the frame after that of `frameTime` (the
+  // distance between the two gives the display's frame), or into a later one if that frame's
+  // callback came too late for it.
   const move = (frameTime: number) => {
     if (interval !== null) clearInterval(interval);
     interval = null;
