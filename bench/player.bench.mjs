@@ -222,9 +222,13 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
   const seen = new Set([playing[0]?.picture]);
   let last = playing[0]?.picture ?? -1;
   let used = -1;
+  // When the picture on screen changed: the gaps between changes show whether the slideshow keeps
+  // an even beat (multiples of 100 ms) or comes a frame early or late now and then.
+  const changes = [];
   for (const f of playing) {
     if (f.picture < 0 || f.picture === last) continue;
     last = f.picture;
+    changes.push(f.time);
     const k = ticks.findLastIndex((t) => t <= f.time);
     if (k < 0 || k === used) continue;
     used = k;
@@ -238,8 +242,10 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
     const share = (picked) => `${picked.filter(late).length}/${picked.length} late`;
     const index = latencies.map((_, i) => i);
     const early = index.filter((i) => phases[i] < FRAME_MS / 2);
+    const gaps = changes.slice(1).map((t, i) => t - changes[i]);
+    const offBeat = gaps.filter((gap) => Math.abs(gap - 100 * Math.round(gap / 100)) > FRAME_MS / 2);
     console.error(
-      `run: p95 ${ms(percentile(latencies, 95))}; ticks' place in their frame ${ms(median(phases))} (median), late from ${ms(Math.min(...phases.filter((_, i) => late(i))))}, on time up to ${ms(Math.max(...phases.filter((_, i) => !late(i))))}; ticks in a frame's first half ${share(early)}, second half ${share(index.filter((i) => phases[i] >= FRAME_MS / 2))}; first turns of a picture ${share(index.filter((i) => firsts[i]))}, later turns ${share(index.filter((i) => !firsts[i]))}`,
+      `run: p95 ${ms(percentile(latencies, 95))}; ticks' place in their frame ${ms(median(phases))} (median), late from ${ms(Math.min(...phases.filter((_, i) => late(i))))}, on time up to ${ms(Math.max(...phases.filter((_, i) => !late(i))))}; ticks in a frame's first half ${share(early)}, second half ${share(index.filter((i) => phases[i] >= FRAME_MS / 2))}; first turns of a picture ${share(index.filter((i) => firsts[i]))}, later turns ${share(index.filter((i) => !firsts[i]))}; gaps between changes on screen off the 100 ms beat ${offBeat.length}/${gaps.length}`,
     );
   }
   return { frames: playing.length, empty: playing.filter((f) => f.picture < 0).length, latencies, controls };
