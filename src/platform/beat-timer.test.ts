@@ -76,7 +76,7 @@ describe('a timer on the display’s beat', () => {
     ({ start, runsAtOnce }) => {
       useDisplay({ frameMs: HZ60, runsAtOnce });
       const ticks = run(1000 + start * HZ60, 10_000);
-      // Moved once, before its first tick, by less than two frames.
+      // Placed before its first tick, which comes at most two frames after a plain interval's.
       expect(ticks[0] - (1000 + start * HZ60)).toBeGreaterThanOrEqual(PERIOD);
       expect(ticks[0] - (1000 + start * HZ60)).toBeLessThan(PERIOD + 2 * HZ60);
       for (const tick of ticks) {
