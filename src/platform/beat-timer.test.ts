@@ -151,6 +151,20 @@ describe('a timer on the display’s beat', () => {
     expect(new Set(gaps(ticks))).toEqual(new Set([PERIOD]));
   });
 
+  it('runs one interval only when the frame of a move comes after the move gave up waiting for it', () => {
+    // The frame that the move asks for comes 150 ms late, after the interval has started anyway.
+    useDisplay({ frameMs: HZ60, runsAtOnce: true, busy: { from: 1012, to: 1100, lateMs: 150 } });
+    vi.advanceTimersByTime(1011);
+    const ticks: number[] = [];
+    const timer = beatTimer(PERIOD, () => ticks.push(performance.now()));
+    vi.advanceTimersByTime(3000);
+    expect(Math.min(...gaps(ticks))).toBeGreaterThanOrEqual(PERIOD);
+    timer.cancel();
+    const count = ticks.length;
+    vi.advanceTimersByTime(1000);
+    expect([ticks.length, vi.getTimerCount()]).toEqual([count, 0]);
+  });
+
   it('cancelled at any moment, ticks no more and leaves nothing waiting', () => {
     useDisplay({ frameMs: HZ60, runsAtOnce: true });
     vi.advanceTimersByTime(1010);

@@ -89,8 +89,13 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
   const move = (frameTime: number) => {
     if (interval !== null) clearInterval(interval);
     interval = null;
-    // A page given no frames at all is not left without ticks: the interval starts again anyway.
-    wait = setTimeout(start, periodMs);
+    // A page given no frames at all is not left without ticks: the interval starts again anyway,
+    // and the frame asked for no longer counts.
+    wait = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      frame = 0;
+      start();
+    }, periodMs);
     frame = requestAnimationFrame((next) => {
       frame = 0;
       const measured = next - frameTime;
