@@ -44,7 +44,6 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
   let interval: ReturnType<typeof setInterval> | null = null;
   let wait: ReturnType<typeof setTimeout> | null = null;
   let frame = 0;
-  let cancelled = false;
   let frameMs = DEFAULT_FRAME_MS;
   let lockable = true;
   // The moves in a row that did not hold (the last tick checked was out of place after each); the
@@ -65,12 +64,11 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
     last = performance.now();
     tick();
     if (quiet > 0) quiet--;
-    else if (lockable && !cancelled && frame === 0) frame = requestAnimationFrame(check);
+    else if (lockable && frame === 0) frame = requestAnimationFrame(check);
   };
   // Where the last tick fell in the display's frame; the timer is moved if it is out of place.
   const check = (frameTime: number) => {
     frame = 0;
-    if (cancelled) return;
     const place = ((((last - frameTime) % frameMs) + frameMs) % frameMs) / frameMs;
     if (place >= EARLIEST && place <= LATEST) {
       misses = 0;
@@ -115,7 +113,6 @@ export function beatTimer(periodMs: number, tick: () => void): PeriodicTimer {
   frame = requestAnimationFrame(check);
   return {
     cancel() {
-      cancelled = true;
       if (interval !== null) clearInterval(interval);
       if (wait !== null) clearTimeout(wait);
       cancelAnimationFrame(frame);
