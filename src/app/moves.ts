@@ -19,6 +19,16 @@ export interface Move<Args extends unknown[] = []> {
   warm(): Promise<void>;
 }
 
+/** A move whose screen can also be drawn ahead of the tap, so that the move only has to show it. */
+export interface AheadMove extends Move {
+  /**
+   * Once the screen's code is in and the page is idle, draws the screen ahead, hidden in its place
+   * (`ScreenHost.drawAhead`), if the screen on view is still the one at rest now. The move then
+   * shows that very screen; any other move drops it.
+   */
+  drawAhead(): void;
+}
+
 /** One screen's code: loaded once, and asked for again after a failed load. */
 class Chunk<Factory> {
   loaded: Factory | null = null;
@@ -56,6 +66,8 @@ let chunks: {
 } | null = null;
 /** Counts the moves, so that a screen whose code arrives after a newer move is dropped. */
 let latest = 0;
+/** The screen a move drew ahead, and the code it was made from; the next move takes or drops it. */
+let drawnAhead: { chunk: Chunk<() => Screen>; screen: Screen } | null = null;
 
 /** Tells the moves how to build the screens; `main` does it once at start-up. */
 export function wireScreens(loaders: ScreenLoaders): void {
@@ -87,8 +99,11 @@ function go<Factory>(
 ): Promise<boolean> {
   const id = ++latest;
   const host = screenHost();
+  const ahead = drawnAhead;
+  drawnAhead = null;
   if (chunk.loaded) {
-    host.replace(build(chunk.loaded), transition);
+    const shown = ahead?.chunk === chunk && host.ahead === ahead.screen ? ahead.screen : null;
+    host.replace(shown ?? build(chunk.loaded), transition);
     return Promise.resolve(true);
   }
   const from = host.current;
@@ -107,6 +122,18 @@ function go<Factory>(
 
 function move<Args extends unknown[]>(run: (...args: Args) => void, warm: () => Promise<void>): Move<Args> {
   return Object.assign(run, { warm });
+}
+
+function drawAhead(chunk: Chunk<() => Screen>): void {
+  const host = screenHost();
+  const from = host.current;
+  const drawIfStill = (create: () => Screen) =>
+    whenIdle(() => {
+      if (!from || host.current !== from || from.leaving || host.ahead) return;
+      const screen = create();
+      if (host.drawAhead(screen)) drawnAhead = { chunk, screen };
+    });
+  chunk.get().then(drawIfStill, () => {});
 }
 
 /** A new Home, for the splash to lay out ahead, out of sight; null while Home's code is not in. */
@@ -129,10 +156,16 @@ export const home: Move = move(
   () => wired().home.warm(),
 );
 
-/** Home's tile "Ninniler", or the player's back key → a new lullaby list, by the slide. */
-export const list: Move = move(
-  () => void go(wired().list, (create) => create(), 'slide'),
-  () => wired().list.warm(),
+/**
+ * Home's tile "Ninniler", or the player's back key → a new lullaby list, by the slide; Home draws
+ * one ahead.
+ */
+export const list: AheadMove = Object.assign(
+  move(
+    () => void go(wired().list, (create) => create(), 'slide'),
+    () => wired().list.warm(),
+  ),
+  { drawAhead: () => drawAhead(wired().list) },
 );
 
 /** Home's tile "Diğerleri" → a new other apps screen, by the slide. */

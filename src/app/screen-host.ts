@@ -40,6 +40,10 @@ export class ScreenHost {
   #running: Running | null = null;
   #swapped: Promise<void> = Promise.resolve();
   #ended: Promise<void> = Promise.resolve();
+  /** False from a move until its transition has ended. */
+  #atRest = true;
+  /** The screen drawn ahead in the root, hidden, for a move to show; or none. */
+  #ahead: Screen | null = null;
 
   constructor(readonly root: HTMLElement) {
     // After a reload the top entry may still be our guard from before.
@@ -51,20 +55,49 @@ export class ScreenHost {
     return this.#current;
   }
 
+  /**
+   * Draws `screen` ahead: into the root, hidden and out of reach of taps, keys and screen readers,
+   * but styled and laid out in its place, so that a move to it has only to show it. The next move
+   * to another screen drops it. Only while the screen on view is at rest, and one at a time: false,
+   * with nothing drawn, otherwise. A screen drawn ahead is connected while hidden: it does nothing
+   * until it is shown (`onShown`).
+   */
+  drawAhead(screen: Screen): boolean {
+    if (!this.#current || !this.#atRest || this.#ahead || screen.isConnected) return false;
+    this.#ahead = screen;
+    screen.dataset.ahead = '';
+    this.root.append(screen);
+    return true;
+  }
+
+  /** The screen drawn ahead and not yet shown, if any. */
+  get ahead(): Screen | null {
+    return this.#ahead;
+  }
+
   /** Makes `next` the current screen; the old one takes no more input and closes when it is removed. */
   replace(next: Screen, transition: Transition = 'slide'): void {
     const previous = this.#current;
     if (previous === next) return;
+    // A screen that shares pictures will slide to another: the flight's code comes with it.
+    if (next.heroTags.length) flightCode().catch(() => {});
     if (previous) {
       previous.leaving = true;
       previous.inert = true;
     }
     this.#current = next;
     this.#syncGuard();
+    const ahead = this.#ahead;
+    this.#ahead = null;
+    if (ahead && ahead !== next) ahead.remove();
+    this.#atRest = false;
     // Set before the new screen is inserted, so that the screen reads its own transition's end as it starts.
     let ended!: () => void;
     this.#ended = new Promise((resolve) => {
-      ended = resolve;
+      ended = () => {
+        if (this.#current === next) this.#atRest = true;
+        resolve();
+      };
     });
 
     if (!previous) {
@@ -99,11 +132,11 @@ export class ScreenHost {
    */
   #zoomIn(previous: Screen, next: Screen, ended: () => void): void {
     this.#cutShort();
-    for (const child of [...this.root.children]) if (child !== previous) child.remove();
+    for (const child of [...this.root.children]) if (child !== previous && child !== next) child.remove();
     const html = document.documentElement;
     const id = ++this.#transitions;
     html.dataset.transition = 'standard';
-    this.root.append(next);
+    this.#show(next);
     this.#swapped = Promise.resolve();
     const reduced = reducedMotion();
     const zoom: KeyframeAnimationOptions = { duration: reduced ? 0 : ZOOM_MS, easing: EMPHASIZED };
@@ -150,12 +183,15 @@ export class ScreenHost {
     const id = ++this.#transitions;
     this.#swapped = Promise.resolve().then(() => {
       if (id !== this.#transitions) {
+        // Replaced again before it came in: a screen drawn ahead goes with it.
+        if (next.parentNode === this.root) next.remove();
         ended();
         return;
       }
       this.#cutShort();
       // The screen on view slides out: the one a running slide-in was bringing in, if any.
-      const outgoing = this.root.lastElementChild as Screen | null;
+      const outgoing = ([...this.root.children].filter((child) => child !== next).at(-1) ??
+        null) as Screen | null;
       const reduced = reducedMotion();
       if (
         !outgoing ||
@@ -163,16 +199,17 @@ export class ScreenHost {
         reduced ||
         document.visibilityState === 'hidden'
       ) {
-        this.root.replaceChildren(next);
+        for (const child of [...this.root.children]) if (child !== next) child.remove();
+        this.#show(next);
         delete document.documentElement.dataset.transition;
         ended();
         return;
       }
-      for (const child of [...this.root.children]) if (child !== outgoing) child.remove();
+      for (const child of [...this.root.children]) if (child !== outgoing && child !== next) child.remove();
       const html = document.documentElement;
       html.dataset.transition = 'slide';
       next.dataset.slide = 'in';
-      this.root.append(next);
+      this.#show(next);
       const timing: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EMPHASIZED, fill: 'forwards' };
       const animations = [
         outgoing.animate([{ transform: 'none' }, { transform: 'translateX(-33%)' }], timing),
@@ -189,7 +226,11 @@ export class ScreenHost {
       this.#running = running;
       const tags = outgoing.heroTags?.filter((tag) => next.heroTags.includes(tag)) ?? [];
       if (tags.length === 1)
-        void fly(tags[0], outgoing, next, this.root, animations[1], running, () => this.#running === running);
+        void flightCode().then(
+          ({ fly }) =>
+            fly(tags[0], outgoing, next, this.root, animations[1], running, () => this.#running === running),
+          () => {},
+        );
       const done = () => {
         if (outgoing.parentNode === this.root) outgoing.remove();
         running.cleanup();
@@ -199,6 +240,17 @@ export class ScreenHost {
       };
       animations[1].finished.then(done, done);
     });
+  }
+
+  /**
+   * Puts `next` on top of the root's screens, shown: inserted, or, drawn ahead, left where it was
+   * laid out (moving it would style and lay it out again) and told that it is on view.
+   */
+  #show(next: Screen): void {
+    if (next.parentNode !== this.root || next !== this.root.lastElementChild) this.root.append(next);
+    if (next.dataset.ahead === undefined) return;
+    delete next.dataset.ahead;
+    next.onShown?.();
   }
 
   /**
@@ -231,6 +283,7 @@ export class ScreenHost {
     delete document.documentElement.dataset.transition;
     this.root.replaceChildren();
     this.#current = null;
+    this.#ahead = null;
     if (active === this) active = null;
   }
 
@@ -272,127 +325,16 @@ export class ScreenHost {
   };
 }
 
-/** Resolves to whether `picture` can be decoded. */
-const decodes = (picture: HTMLImageElement): Promise<boolean> =>
-  picture.decode().then(
-    () => true,
-    () => false,
-  );
+/** The flight's code: not needed before the first slide-in, so not in the first load. */
+let flight: Promise<typeof import('./flight')> | null = null;
 
-/** The shared picture's path is drawn through this many straight steps. */
-const FLIGHT_STEPS = 12;
-
-/** Where a picture is drawn with its screen at rest: its laid-out box, and the scale it is drawn at. */
-interface Place {
-  /** The centre of the box as drawn. */
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  scaleX: number;
-  scaleY: number;
-}
-
-function placeOf(picture: HTMLElement, screen: HTMLElement, root: DOMRect): Place {
-  // Measured against its own screen, so that where that screen is in its slide does not count.
-  const drawn = picture.getBoundingClientRect();
-  const at = screen.getBoundingClientRect();
-  const style = getComputedStyle(picture);
-  const width = Number.parseFloat(style.width) || drawn.width;
-  const height = Number.parseFloat(style.height) || drawn.height;
-  return {
-    x: drawn.x - at.x + root.x + drawn.width / 2,
-    y: drawn.y - at.y + root.y + drawn.height / 2,
-    width,
-    height,
-    scaleX: drawn.width / width,
-    scaleY: drawn.height / height,
-  };
-}
-
-/**
- * Flies the picture tagged `tag` from its place on `from` to its place on `to`: a copy of each,
- * cross-fading, in a box above both screens that moves from the one place to the other, while the
- * two real pictures are hidden. The box's centre moves straight and its laid-out size and scale
- * change evenly, each on the slide's curve, so the flight looks as a shared element's flight has
- * always looked in this app; only its transform and the copies' opacity change, on the compositor.
- */
-async function fly(
-  tag: string,
-  from: Screen,
-  to: Screen,
-  root: HTMLElement,
-  slide: Animation,
-  running: Running,
-  isCurrent: () => boolean,
-): Promise<void> {
-  const [leaving, arriving] = await Promise.all([from.heroPicture(tag), to.heroPicture(tag)]);
-  if (!(leaving instanceof HTMLImageElement) || !(arriving instanceof HTMLImageElement)) return;
-  if (!arriving.complete) await arriving.decode().catch(() => {});
-  if (!isCurrent()) return;
-  const copies = [leaving, arriving].map((picture) => {
-    const copy = new Image();
-    copy.alt = '';
-    copy.src = picture.currentSrc || picture.src;
-    return copy;
+/** Loads the flight's code, once; asked for again after a failed load. */
+function flightCode(): Promise<typeof import('./flight')> {
+  flight ??= import('./flight').catch((error: unknown) => {
+    flight = null;
+    throw error;
   });
-  // A copy is drawn from the browser's memory at once, as a rule. One that is not (a picture the
-  // page took before its worker did is fetched again, through the worker) would leave the flight
-  // without its picture for its first frames, the real one hidden: the real pictures then stay on
-  // their screens until both copies can be drawn, and for the whole slide if one cannot.
-  if (!copies.every((copy) => copy.complete)) {
-    const decoded = await Promise.all(copies.map(decodes));
-    if (!decoded.every(Boolean) || !isCurrent() || slide.playState === 'finished') return;
-  }
-  const frame = root.getBoundingClientRect();
-  const a = placeOf(leaving, from, frame);
-  const b = placeOf(arriving, to, frame);
-  const width = b.width * b.scaleX;
-  const height = b.height * b.scaleY;
-  if (!width || !height || !a.width || !a.height) return;
-
-  const keyframes: Keyframe[] = [];
-  for (let i = 0; i <= FLIGHT_STEPS; i++) {
-    const p = i / FLIGHT_STEPS;
-    const mix = (u: number, v: number) => u + (v - u) * p;
-    const w = mix(a.width, b.width) * mix(a.scaleX, b.scaleX);
-    const h = mix(a.height, b.height) * mix(a.scaleY, b.scaleY);
-    const x = mix(a.x, b.x) - w / 2;
-    const y = mix(a.y, b.y) - h / 2;
-    keyframes.push({ offset: p, transform: `translate(${x}px, ${y}px) scale(${w / width}, ${h / height})` });
-  }
-  const box = document.createElement('div');
-  box.className = 'dormiva-flight';
-  box.setAttribute('aria-hidden', 'true');
-  box.style.width = `${width}px`;
-  box.style.height = `${height}px`;
-  box.append(...copies);
-  root.after(box);
-
-  const timing: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EMPHASIZED, fill: 'forwards' };
-  const animations = [
-    box.animate(keyframes, timing),
-    copies[0].animate([{ opacity: 1 }, { opacity: 0 }], timing),
-    copies[1].animate([{ opacity: 0 }, { opacity: 1 }], timing),
-  ];
-  // In step with the slide, from the frame it started in, however long the pictures took.
-  const inStep = () => {
-    if (slide.startTime !== null) for (const animation of animations) animation.startTime = slide.startTime;
-  };
-  if (slide.startTime !== null) inStep();
-  else slide.ready.then(inStep, () => {});
-  leaving.style.visibility = 'hidden';
-  arriving.style.visibility = 'hidden';
-  // A window resized in flight moves the places: the picture lands at once.
-  const land = () => {
-    removeEventListener('resize', land);
-    box.remove();
-    leaving.style.removeProperty('visibility');
-    arriving.style.removeProperty('visibility');
-  };
-  addEventListener('resize', land);
-  running.animations.push(...animations);
-  running.land = land;
+  return flight;
 }
 
 let active: ScreenHost | null = null;

@@ -14,6 +14,12 @@ export abstract class Screen extends LitElement {
   onBackKey?(): void;
 
   /**
+   * A screen drawn ahead (`ScreenHost.drawAhead`) is connected while it is hidden, and does nothing
+   * until a move shows it: then the host calls this, its start.
+   */
+  onShown?(): void;
+
+  /**
    * Puts the focus on the screen's heading once it is drawn, so that a screen reader announces the
    * new screen and the next Tab reaches its first control. The heading is a reading position, not
    * a control: it is focusable from script only and shows no ring.

@@ -66,7 +66,8 @@ export class HomePage extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
     // Laid out ahead under the splash, Home is not yet on view; once it is, and its transition has
-    // ended, the code of the tiles' screens is fetched while nothing else runs.
+    // ended, the code of the tiles' screens is fetched while nothing else runs, and the list, the
+    // way most taps go, is drawn ahead.
     const host = screenHost();
     if (host.current !== this) return;
     void host.transitionEnded().then(() =>
@@ -74,6 +75,7 @@ export class HomePage extends Screen {
         if (host.current !== this || this.leaving) return;
         void list.warm();
         void others.warm();
+        list.drawAhead();
       }),
     );
   }

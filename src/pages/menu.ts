@@ -1,4 +1,4 @@
-import { adoptStyles, css, html, nothing, render, unsafeCSS } from 'lit';
+import { css, html, unsafeCSS } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { BottomBanner } from '../advertisement/admob_adver';
 import { asset, webpSrcset } from '../app/assets';
@@ -42,9 +42,6 @@ export class Menu extends BottomBanner(Screen) {
     screenStyles,
     iconStyles,
     css`
-      .content {
-        display: contents;
-      }
       .entries {
         display: flex;
         flex-direction: column;
@@ -120,6 +117,16 @@ export class Menu extends BottomBanner(Screen) {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // Drawn ahead, hidden, the list starts when a move shows it.
+    if (screenHost().ahead === this) return;
+    this.#start();
+  }
+
+  override onShown(): void {
+    this.#start();
+  }
+
+  #start(): void {
     this._createBottomBannerAd();
     // The rest of the list, then the player's code and first picture: after the slide-in, so that
     // none of it takes time from its frames.
@@ -140,20 +147,8 @@ export class Menu extends BottomBanner(Screen) {
     ListScreenFrame.backToHome();
   }
 
-  /**
-   * What the screen draws, in a box of its own that draws nothing itself: the first list screen
-   * takes in the one drawn ahead while Home showed, later ones start from an empty one.
-   */
-  #content: HTMLElement | null = null;
-
   override render() {
-    // The layout goes into the content box, which the screen shows as its one child.
-    this.#content ??= takePrepared() ?? emptyContent();
-    render(
-      layout(this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL, this.#handlers, this.reklam()),
-      this.#content,
-    );
-    return this.#content;
+    return layout(this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL, this.#handlers, this.reklam());
   }
 
   #handlers: EntryHandlers = {
@@ -240,67 +235,8 @@ function layout(count: number, handlers: EntryHandlers, bottom: unknown) {
   });
 }
 
-function emptyContent(): HTMLElement {
-  const content = document.createElement('div');
-  content.className = 'content';
-  return content;
-}
-
-const IGNORE: EntryHandlers = { tap() {}, press() {}, release() {} };
-
-/** The list's first screenful drawn ahead, out of sight, and the stage it is drawn on. */
-let prepared: { stage: HTMLElement; content: HTMLElement } | null = null;
-/** True once a list screen has drawn itself: from then on the templates and styles are warm. */
-let drawn = false;
-
-/**
- * Draws the list's first screenful ahead, once, while Home shows and the page is idle: out of
- * sight, in a box with the list screen's styles, and laid out, so that the templates are parsed,
- * the styles built, the code compiled and the pictures in place before the tap. The first list
- * screen takes it in as its own content; its start (the banner) is still its own.
- */
-function prepare(): void {
-  if (drawn || prepared) return;
-  const stage = document.createElement('div');
-  stage.className = 'dormiva-list-ahead';
-  stage.setAttribute('aria-hidden', 'true');
-  // Out of the window, and as large as the screens, so that it is laid out as a screen is.
-  stage.style.cssText =
-    'position:fixed;top:0;left:0;width:var(--screen-width,100vw);height:100%;transform:translateX(-300vw);opacity:0;pointer-events:none;contain:strict';
-  const actor = document.createElement('div');
-  stage.append(actor);
-  const root = actor.attachShadow({ mode: 'open' });
-  adoptStyles(root, Menu.elementStyles);
-  const content = emptyContent();
-  root.append(content);
-  document.body.append(stage);
-  render(layout(FIRST_SCREENFUL, IGNORE, nothing), content);
-  prepared = { stage, content };
-  const frame = content.querySelector('dormiva-list-screen-frame');
-  void frame?.updateComplete.then(() =>
-    whenIdle(() => {
-      if (prepared?.stage !== stage) return;
-      // Laid out once, for the styles and the text; then taken out of the layout, so that the
-      // tap does not have to take it down before the list screen lays it out in its own place.
-      void stage.offsetHeight;
-      stage.style.display = 'none';
-    }),
-  );
-}
-
-/** The content drawn ahead, for the list screen that is being drawn to take in as its own; once. */
-function takePrepared(): HTMLElement | null {
-  drawn = true;
-  const taken = prepared;
-  prepared = null;
-  if (!taken) return null;
-  taken.stage.remove();
-  return taken.content;
-}
-
-// Drawn ahead once the header's background is in, so that the pictures drawn ahead pick the copies
-// that a list drawn at the tap would pick.
-void warmHeaderBackground(PICTURE).then(() => whenIdle(prepare));
+// The header's background, fetched and decoded as the list's code loads, while Home shows.
+void warmHeaderBackground(PICTURE);
 
 // The player opens on its first picture: fetched and decoded while the list shows, it is there
 // for the player's first frame even on a slow phone.
