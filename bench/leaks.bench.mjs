@@ -76,15 +76,15 @@ function seeded(seed) {
 
 const current = (page) =>
   page.evaluate(() => {
-    const screens = document.getElementById('screens').children;
+    const screens = document.querySelectorAll('#screens > :not([data-ahead])');
     return screens.length === 1 && !document.documentElement.dataset.transition ? screens[0].localName : null;
   });
 
-/** Waits until one screen is shown with no transition, and returns its tag. */
+/** Waits until one screen is on view (a screen drawn ahead, hidden, aside) with no transition, and returns its tag. */
 async function settled(page) {
   await page.waitForFunction(
     () =>
-      document.getElementById('screens').children.length === 1 &&
+      document.querySelectorAll('#screens > :not([data-ahead])').length === 1 &&
       !document.documentElement.dataset.transition,
     null,
     { timeout: 15_000 },

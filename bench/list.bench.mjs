@@ -48,18 +48,31 @@ async function once({ browser, baseURL, phonePage }) {
   await page.waitForFunction(() => !document.documentElement.dataset.transition);
   await page.waitForTimeout(500);
 
-  // Tile tap → the list's first paint: the frame after the list has been inserted and rendered.
+  // Tile tap → the list's first frame on screen. The list is shown (inserted, or, drawn ahead,
+  // made visible) in the click's own task; the first frame after that task is then the list's first,
+  // and the browser's event timing gives the time it was presented. A list shown later than that
+  // (its code not in at the tap) fails the run. Also timed, for comparison with earlier benches: the
+  // first task after the frame that follows the list's render, which at 4× CPU can wait a frame or
+  // two behind the pictures' loads and the flight's start.
   await page.evaluate(() => {
     window.__tap = Number.NaN;
     window.__release = Number.NaN;
+    window.__shown = Number.NaN;
     window.__listPainted = Number.NaN;
+    window.__click = null;
     addEventListener('pointerdown', (e) => (window.__tap = e.timeStamp), { capture: true, once: true });
     addEventListener('pointerup', (e) => (window.__release = e.timeStamp), { capture: true, once: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'click' && !window.__click && entry.startTime >= window.__tap)
+          window.__click = { end: entry.startTime + entry.duration, processingEnd: entry.processingEnd };
+    }).observe({ type: 'event', durationThreshold: 16 });
     const screens = document.getElementById('screens');
     const observer = new MutationObserver(async () => {
-      const menu = screens.querySelector(':scope > dormiva-menu');
+      const menu = screens.querySelector(':scope > dormiva-menu:not([data-ahead])');
       if (!menu) return;
       observer.disconnect();
+      window.__shown = performance.now();
       await menu.updateComplete;
       await menu.shadowRoot.querySelector('dormiva-list-screen-frame')?.updateComplete;
       requestAnimationFrame(() => {
@@ -68,7 +81,7 @@ async function once({ browser, baseURL, phonePage }) {
         channel.port2.postMessage(null);
       });
     });
-    observer.observe(screens, { childList: true });
+    observer.observe(screens, { childList: true, subtree: true, attributeFilter: ['data-ahead'] });
   });
   const tile = await page.evaluate(() => {
     const box = document
@@ -78,12 +91,17 @@ async function once({ browser, baseURL, phonePage }) {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });
   await touchTap(cdp, tile);
-  await page.waitForFunction(() => !Number.isNaN(window.__listPainted), null, { timeout: 10_000 });
+  await page.waitForFunction(() => !Number.isNaN(window.__listPainted) && window.__click, null, {
+    timeout: 10_000,
+  });
   await page.waitForFunction(() => !document.documentElement.dataset.transition);
-  const [tapToPaint, releaseToPaint] = await page.evaluate(() => [
-    window.__listPainted - window.__tap,
-    window.__listPainted - window.__release,
-  ]);
+  const timing = await page.evaluate(() => ({
+    tapToFrame: window.__click.end - window.__tap,
+    releaseToFrame: window.__click.end - window.__release,
+    tapToTask: window.__listPainted - window.__tap,
+    inClickTask: window.__shown <= window.__click.processingEnd,
+  }));
+  if (!timing.inClickTask) throw new Error('the list was not shown in the task of the tap');
   await page.waitForTimeout(500);
 
   // The fling: frames timed by the page itself, long tasks by the browser.
@@ -128,8 +146,7 @@ async function once({ browser, baseURL, phonePage }) {
   await context.close();
 
   return {
-    tapToPaint,
-    releaseToPaint,
+    ...timing,
     frames: result.frames.length,
     long: result.frames.filter((f) => f > 20).length,
     worst: Math.max(...result.frames),
@@ -146,8 +163,8 @@ export async function run(ctx) {
   const mid = (key) => median(runs.map((r) => r[key]));
   return [
     row(
-      `tile tap → list first paint, 4× CPU (median of ${n}; from the release: ${ms(mid('releaseToPaint'))})`,
-      mid('tapToPaint'),
+      `tile tap → the list's first frame on screen, 4× CPU (median of ${n}; by the browser's event timing, to 8 ms; from the release: ${ms(mid('releaseToFrame'))}; to the first task after the frame: ${ms(mid('tapToTask'))})`,
+      mid('tapToFrame'),
       '≤',
       100,
       ms,

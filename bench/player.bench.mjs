@@ -34,7 +34,7 @@ async function openPlayer(page, baseURL, n) {
   await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
   await settled(page);
   await page.getByRole('button', { name: 'Ninniler' }).tap();
-  await page.locator('dormiva-menu').waitFor({ state: 'attached' });
+  await page.locator('#screens > dormiva-menu:not([data-ahead])').waitFor({ state: 'attached' });
   await settled(page);
   await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
   await heading(page, n);
@@ -48,10 +48,11 @@ async function heading(page, n) {
   await settled(page);
 }
 
+/** Waits until one screen is on view (a screen drawn ahead, hidden, aside) with no transition. */
 function settled(page) {
   return page.waitForFunction(
     () =>
-      document.getElementById('screens').children.length === 1 &&
+      document.querySelectorAll('#screens > :not([data-ahead])').length === 1 &&
       !document.documentElement.dataset.transition,
   );
 }

@@ -142,7 +142,7 @@ test('the keyboard alone opens the list, a lullaby, plays it, and the toast is a
 
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+  await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
   await settled(page);
   for (let i = 0; i < 18; i++) await page.keyboard.press('Tab');
   expect((await focused(page))?.name).toBe('Dormiva 18');

@@ -57,7 +57,7 @@ test('Home loads no other screen before it is shown, and the list’s code once 
   for (const chunk of await fetched()) expect(chunk.at).toBeGreaterThanOrEqual(marks.ended);
 
   await page.getByText('Ninniler').click();
-  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+  await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
   await settled(page);
   await expect.poll(async () => (await fetched()).map((e) => e.name)).toContain('setpage');
   // The player's code and its first picture only once the list has slid in, not in its frames.
@@ -135,11 +135,11 @@ test.describe('with no service worker to answer from its cache', () => {
     await expect.poll(() => refused).toBeGreaterThan(1);
     await settled(page);
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
-    await expect(page.locator('dormiva-menu')).toHaveCount(0);
+    await expect(page.locator('dormiva-menu:not([data-ahead])')).toHaveCount(0);
 
     refuse = false;
     await page.getByText('Ninniler').click();
-    await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+    await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
     await settled(page);
     await expect(page.getByText('Dormiva 18')).toBeAttached();
     // The browser's own line for each refused request, and nothing from the app: no uncaught rejection.
@@ -189,11 +189,11 @@ test.describe('with the code Home needs slow to come', () => {
       const shown = await page.evaluate(() => (window as unknown as { shown: number[] }).shown);
       expect(shown).toHaveLength(1);
       expect(shown[0] - splashStart).toBeGreaterThan(HOLD_MS);
-      await expect(page.locator('#screens > *')).toHaveCount(1);
+      await expect(page.locator('#screens > :not([data-ahead])')).toHaveCount(1);
       expect(requests).toBe(1);
 
       await page.getByText('Ninniler').click();
-      await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+      await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
       expect(errors).toEqual([]);
     });
   }
@@ -218,9 +218,9 @@ test.describe('with the code Home needs slow to come', () => {
     refuse = false;
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 5_000 });
     await settled(page);
-    await expect(page.locator('#screens > *')).toHaveCount(1);
+    await expect(page.locator('#screens > :not([data-ahead])')).toHaveCount(1);
     await page.getByText('Ninniler').click();
-    await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+    await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

@@ -47,7 +47,7 @@ async function press(page: Page, target: Locator): Promise<void> {
 /** From Home, opens the list of lullabies. */
 export async function openList(page: Page): Promise<void> {
   await press(page, page.getByRole('button', { name: 'Ninniler' }));
-  await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+  await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
   await settled(page);
 }
 

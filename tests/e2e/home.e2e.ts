@@ -79,7 +79,9 @@ test.describe('the back key', () => {
     const firstHome = await page.locator('dormiva-homepage').elementHandle();
     for (const tile of ['Ninniler', 'Diğerleri']) {
       await page.locator('dormiva-mainbutton', { hasText: tile }).click();
-      await expect(page.locator(tile === 'Ninniler' ? 'dormiva-menu' : 'dormiva-others')).toBeAttached();
+      await expect(
+        page.locator(tile === 'Ninniler' ? 'dormiva-menu:not([data-ahead])' : 'dormiva-others'),
+      ).toBeAttached();
       await settled(page);
       await pressBack(page);
       await expect(page.locator('dormiva-homepage')).toBeAttached();
@@ -104,7 +106,7 @@ test.describe('the back key', () => {
     await page.goto('about:blank');
     await openHome(page);
     await page.locator('dormiva-mainbutton', { hasText: 'Ninniler' }).click();
-    await expect(page.locator('dormiva-menu')).toBeAttached();
+    await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
     await settled(page);
     await pressBack(page);
     await expect(page.locator('dormiva-homepage')).toBeAttached();

@@ -26,7 +26,10 @@ interface Drawn {
   width: number;
 }
 
-/** Every picture on the screen now, in any shadow root, with the width it is drawn at. */
+/**
+ * Every picture on the screen now, in any shadow root, with the width it is drawn at; not those of a
+ * screen laid out ahead, hidden.
+ */
 function drawnPictures(page: Page): Promise<Drawn[]> {
   return page.evaluate(() => {
     const out: { file: string; width: number }[] = [];
@@ -34,7 +37,8 @@ function drawnPictures(page: Page): Promise<Drawn[]> {
       for (const el of root.querySelectorAll('*')) {
         if (el instanceof HTMLImageElement && el.currentSrc) {
           const box = el.getBoundingClientRect();
-          if (box.width > 0 && box.height > 0 && el.naturalWidth > 0) {
+          const shown = el.checkVisibility({ visibilityProperty: true });
+          if (shown && box.width > 0 && box.height > 0 && el.naturalWidth > 0) {
             const aspect = el.naturalWidth / el.naturalHeight;
             const fit = getComputedStyle(el).objectFit;
             // Covered, the picture is as wide as the box needs both ways; fitted in, as it allows.

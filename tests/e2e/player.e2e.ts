@@ -67,7 +67,7 @@ test('plays the lullaby, pauses, resumes where it paused, and stops on the back 
   expect((await media(page))!.time).toBeLessThan(pausedAt + 3);
 
   await pressBack(page);
-  await expect(page.locator('dormiva-menu')).toBeAttached();
+  await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
   await settled(page);
   await expect(player(page)).toHaveCount(0);
   const stopped = (await media(page))!;
@@ -142,7 +142,7 @@ test.describe('unreadable lullabies', () => {
       await expect(player(page).getByRole('heading')).toHaveText('5. Dormiva');
       await settled(page);
       await pressBack(page);
-      await expect(page.locator('dormiva-menu')).toBeAttached();
+      await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
       // The browser itself notes a failed download on the console, the file's and the player's own
       // look at its address (which tells a missing file from a network that fails); nothing else
       // may appear there.
@@ -204,7 +204,7 @@ test('the phone media controls drive the screen, and belong to the screen shown'
   await settled(page);
 
   await pressBack(page);
-  await expect(page.locator('dormiva-menu')).toBeAttached();
+  await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
   await settled(page);
   expect(await session()).toEqual({ title: null, artist: null, state: 'none' });
   expect(errors).toEqual([]);

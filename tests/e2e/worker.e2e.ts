@@ -65,7 +65,7 @@ test.describe('the worker keeps only whole, real lullabies', () => {
 
     host.hidden.clear();
     await pressBack(page);
-    await expect(page.locator('#screens > dormiva-menu')).toBeAttached();
+    await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
     await settled(page);
     await page.getByRole('button', { name: 'Dormiva 7', exact: true }).click();
     await settled(page);
