@@ -63,6 +63,8 @@ export class ScreenHost {
    * until it is shown (`onShown`).
    */
   drawAhead(screen: Screen): boolean {
+    // A slide comes next: its flight's code too, while the page is idle.
+    flightCode().catch(() => {});
     if (!this.#current || !this.#atRest || this.#ahead || screen.isConnected) return false;
     this.#ahead = screen;
     screen.dataset.ahead = '';
@@ -79,8 +81,6 @@ export class ScreenHost {
   replace(next: Screen, transition: Transition = 'slide'): void {
     const previous = this.#current;
     if (previous === next) return;
-    // A screen that shares pictures will slide to another: the flight's code comes with it.
-    if (next.heroTags.length) flightCode().catch(() => {});
     if (previous) {
       previous.leaving = true;
       previous.inert = true;
@@ -325,7 +325,10 @@ export class ScreenHost {
   };
 }
 
-/** The flight's code: not needed before the first slide-in, so not in the first load. */
+/**
+ * The flight's code: not needed before the first slide-in, so not in the first load. It is asked
+ * for when a screen is drawn ahead (Home does, once idle), and at the latest by the first slide.
+ */
 let flight: Promise<typeof import('./flight')> | null = null;
 
 /** Loads the flight's code, once; asked for again after a failed load. */
