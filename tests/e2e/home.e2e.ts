@@ -238,14 +238,17 @@ for (const [tile, screen, tag] of [
   }) => {
     await openHome(page);
     // Home asks for its tiles' screens once it is idle; the background comes with the screen's code.
+    // Drawn across the screen, it takes a copy at least as wide as the window in device pixels,
+    // wider than those the tiles and the list's rows take.
     await page.waitForFunction(
       (name) =>
-        performance
-          .getEntriesByType('resource')
-          .some(
-            (e) => new URL(e.name).pathname.startsWith(`/assets/use/${name}`) && !/-\d+\.webp$/.test(e.name),
-          ),
-      tag === 'nota' ? 'nota.' : 'click.',
+        performance.getEntriesByType('resource').some((e) => {
+          const { pathname } = new URL(e.name);
+          if (!pathname.startsWith(`/assets/use/${name}`)) return false;
+          const copy = /-(\d+)\.webp$/.exec(pathname);
+          return !copy || Number(copy[1]) >= innerWidth * devicePixelRatio;
+        }),
+      tag === 'nota' ? 'nota' : 'click',
       { timeout: 10_000 },
     );
     const tapped = await page.evaluate(() => performance.now());
