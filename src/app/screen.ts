@@ -1,8 +1,9 @@
 import { LitElement, ReactiveElement } from 'lit';
 
 /**
- * One screen of the app. Its start is `connectedCallback`, its layout `render()` and its close
- * `disconnectedCallback`. A screen that intercepts the system back key defines `onBackKey()`.
+ * One screen of the app. Its start is `connectedCallback` (for a screen drawn ahead, `onShown`),
+ * its layout `render()` and its close `disconnectedCallback`. A screen that intercepts the system
+ * back key defines `onBackKey()`.
  */
 export abstract class Screen extends LitElement {
   /** Tags of the pictures that may fly to or from this screen in a transition. */
