@@ -6,7 +6,7 @@
  */
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CATALOGUE } from '../../src/data/catalogue';
-import { openHome, openList as openListFromHome, settled } from './helpers';
+import { listOnView, openHome, openList as openListFromHome, settled } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, serviceWorkers: 'block' });
 
@@ -142,7 +142,7 @@ test('the keyboard alone opens the list, a lullaby, plays it, and the toast is a
 
   await page.keyboard.press('Tab');
   await page.keyboard.press('Enter');
-  await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+  await expect(listOnView(page)).toBeAttached();
   await settled(page);
   for (let i = 0; i < 18; i++) await page.keyboard.press('Tab');
   expect((await focused(page))?.name).toBe('Dormiva 18');

@@ -3,7 +3,7 @@
  * and when one cannot be fetched.
  */
 import { expect, test } from '@playwright/test';
-import { openHome, settled, watchErrors } from './helpers';
+import { listOnView, openHome, settled, watchErrors } from './helpers';
 
 test('Home loads no other screen before it is shown, and the list’s code once Home is idle', async ({
   page,
@@ -57,7 +57,7 @@ test('Home loads no other screen before it is shown, and the list’s code once 
   for (const chunk of await fetched()) expect(chunk.at).toBeGreaterThanOrEqual(marks.ended);
 
   await page.getByText('Ninniler').click();
-  await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+  await expect(listOnView(page)).toBeAttached();
   await settled(page);
   await expect.poll(async () => (await fetched()).map((e) => e.name)).toContain('setpage');
   // The player's code and its first picture only once the list has slid in, not in its frames.
@@ -135,11 +135,11 @@ test.describe('with no service worker to answer from its cache', () => {
     await expect.poll(() => refused).toBeGreaterThan(1);
     await settled(page);
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
-    await expect(page.locator('dormiva-menu:not([data-ahead])')).toHaveCount(0);
+    await expect(listOnView(page)).toHaveCount(0);
 
     refuse = false;
     await page.getByText('Ninniler').click();
-    await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+    await expect(listOnView(page)).toBeAttached();
     await settled(page);
     await expect(page.getByText('Dormiva 18')).toBeAttached();
     // The browser's own line for each refused request, and nothing from the app: no uncaught rejection.
@@ -193,7 +193,7 @@ test.describe('with the code Home needs slow to come', () => {
       expect(requests).toBe(1);
 
       await page.getByText('Ninniler').click();
-      await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+      await expect(listOnView(page)).toBeAttached();
       expect(errors).toEqual([]);
     });
   }
@@ -220,7 +220,7 @@ test.describe('with the code Home needs slow to come', () => {
     await settled(page);
     await expect(page.locator('#screens > :not([data-ahead])')).toHaveCount(1);
     await page.getByText('Ninniler').click();
-    await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+    await expect(listOnView(page)).toBeAttached();
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

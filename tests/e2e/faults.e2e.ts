@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import {
   controlled,
+  listOnView,
   openHome,
   openPlayer,
   panelPictures,
@@ -299,7 +300,7 @@ for (const worker of [false, true]) {
           if (!fault.plays) expect(media.some((m) => m.playing)).toBe(false);
 
           await pressBack(page);
-          await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+          await expect(listOnView(page)).toBeAttached();
           await settled(page);
           const after = await look(page);
           expect(after.playing).toBe(0);
@@ -387,7 +388,7 @@ for (const worker of [false, true]) {
           await expect(player(page).getByRole('heading', { name: '2. Dormiva' })).toBeVisible();
           await settled(page);
           await pressBack(page);
-          await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+          await expect(listOnView(page)).toBeAttached();
           await settled(page);
           await pressBack(page);
           await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
@@ -544,7 +545,7 @@ test.describe('the ad network, on the Android build', () => {
     const errors = errorsBut(page, null);
     await startAt(page, 10, false);
     await pressBack(page);
-    await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+    await expect(listOnView(page)).toBeAttached();
     await settled(page);
     await pressBack(page);
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();

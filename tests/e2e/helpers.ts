@@ -47,7 +47,7 @@ async function press(page: Page, target: Locator): Promise<void> {
 /** From Home, opens the list of lullabies. */
 export async function openList(page: Page): Promise<void> {
   await press(page, page.getByRole('button', { name: 'Ninniler' }));
-  await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+  await expect(listOnView(page)).toBeAttached();
   await settled(page);
 }
 
@@ -58,6 +58,9 @@ export async function openPlayer(page: Page, n: number): Promise<void> {
   await expect(player(page).getByRole('heading', { name: `${n}. Dormiva` })).toBeVisible();
   await settled(page);
 }
+
+/** The lullaby list on view: not the one Home draws ahead, hidden, in its place. */
+export const listOnView = (page: Page): Locator => page.locator('#screens > dormiva-menu:not([data-ahead])');
 
 /** The player on view: while one player slides in over another, the one leaving is inert. */
 export const player = (page: Page): Locator => page.locator('#screens > dormiva-setpage:not([inert])');

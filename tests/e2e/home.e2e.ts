@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { openHome, pressBack, screenBox, settled, watchErrors } from './helpers';
+import { listOnView, openHome, pressBack, screenBox, settled, watchErrors } from './helpers';
 
 const SIZES = [
   { width: 750, height: 1400 },
@@ -79,9 +79,7 @@ test.describe('the back key', () => {
     const firstHome = await page.locator('dormiva-homepage').elementHandle();
     for (const tile of ['Ninniler', 'Diğerleri']) {
       await page.locator('dormiva-mainbutton', { hasText: tile }).click();
-      await expect(
-        page.locator(tile === 'Ninniler' ? 'dormiva-menu:not([data-ahead])' : 'dormiva-others'),
-      ).toBeAttached();
+      await expect(tile === 'Ninniler' ? listOnView(page) : page.locator('dormiva-others')).toBeAttached();
       await settled(page);
       await pressBack(page);
       await expect(page.locator('dormiva-homepage')).toBeAttached();
@@ -106,7 +104,7 @@ test.describe('the back key', () => {
     await page.goto('about:blank');
     await openHome(page);
     await page.locator('dormiva-mainbutton', { hasText: 'Ninniler' }).click();
-    await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
+    await expect(listOnView(page)).toBeAttached();
     await settled(page);
     await pressBack(page);
     await expect(page.locator('dormiva-homepage')).toBeAttached();

@@ -1,5 +1,12 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { openHome, openList as openListFromHome, pressBack, settled, watchErrors } from './helpers';
+import {
+  listOnView,
+  openHome,
+  openList as openListFromHome,
+  pressBack,
+  settled,
+  watchErrors,
+} from './helpers';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -158,7 +165,7 @@ for (const size of SIZES) {
         await expect(player).toBeAttached();
         expect(await player.evaluate((el) => (el as unknown as { trackNumber: number }).trackNumber)).toBe(n);
         await expect(page.getByText(`${n}. Dormiva`).first()).toBeVisible();
-        await expect(page.locator('dormiva-menu:not([data-ahead])')).toHaveCount(0);
+        await expect(listOnView(page)).toHaveCount(0);
         expect(errors).toEqual([]);
       });
     }
@@ -179,7 +186,7 @@ for (const size of SIZES) {
       });
       for (const spot of spots) await page.touchscreen.tap(spot.x, spot.y);
       await page.waitForTimeout(500);
-      await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+      await expect(listOnView(page)).toBeAttached();
       await expect(page.locator('dormiva-setpage')).toHaveCount(0);
     });
 
@@ -204,7 +211,7 @@ for (const size of SIZES) {
       await pressBack(page);
       await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
       await settled(page);
-      await expect(page.locator('dormiva-menu:not([data-ahead])')).toHaveCount(0);
+      await expect(listOnView(page)).toHaveCount(0);
       // The app is still open, on Home.
       await expect(page.getByText('Ninniler')).toBeVisible();
       expect(errors).toEqual([]);
@@ -221,7 +228,7 @@ for (const size of SIZES) {
       await expect(page.locator('#screens > dormiva-setpage')).toBeAttached();
       await settled(page);
       await pressBack(page);
-      await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+      await expect(listOnView(page)).toBeAttached();
       await settled(page);
       let v = await view(page);
       expect(v.scrollTop).toBe(0);
@@ -233,7 +240,7 @@ for (const size of SIZES) {
       await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
       await settled(page);
       await page.getByText('Ninniler').tap();
-      await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+      await expect(listOnView(page)).toBeAttached();
       await settled(page);
       v = await view(page);
       expect(v.scrollTop).toBe(0);

@@ -3,6 +3,7 @@ import {
   controlled,
   keptLullabies,
   LULLABIES,
+  listOnView,
   media,
   mediaTime,
   openHome,
@@ -93,7 +94,7 @@ test.describe('offline', () => {
     await playButton(page).click();
     await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
     await pressBack(page);
-    await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
+    await expect(listOnView(page)).toBeAttached();
     expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 
@@ -246,7 +247,7 @@ test('a whole journey asks nothing of any other origin, and breaks no content ru
   await page.locator('dormiva-setpage').getByRole('button', { name: 'Sonraki' }).click();
   await settled(page);
   await pressBack(page);
-  await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
+  await expect(listOnView(page)).toBeAttached();
   await settled(page);
   await pressBack(page);
   await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();

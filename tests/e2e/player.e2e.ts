@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import {
+  listOnView,
   media,
   openHome,
   openPlayer as openPlayerFromHome,
@@ -67,7 +68,7 @@ test('plays the lullaby, pauses, resumes where it paused, and stops on the back 
   expect((await media(page))!.time).toBeLessThan(pausedAt + 3);
 
   await pressBack(page);
-  await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
+  await expect(listOnView(page)).toBeAttached();
   await settled(page);
   await expect(player(page)).toHaveCount(0);
   const stopped = (await media(page))!;
@@ -142,7 +143,7 @@ test.describe('unreadable lullabies', () => {
       await expect(player(page).getByRole('heading')).toHaveText('5. Dormiva');
       await settled(page);
       await pressBack(page);
-      await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
+      await expect(listOnView(page)).toBeAttached();
       // The browser itself notes a failed download on the console, the file's and the player's own
       // look at its address (which tells a missing file from a network that fails); nothing else
       // may appear there.
@@ -204,7 +205,7 @@ test('the phone media controls drive the screen, and belong to the screen shown'
   await settled(page);
 
   await pressBack(page);
-  await expect(page.locator('dormiva-menu:not([data-ahead])')).toBeAttached();
+  await expect(listOnView(page)).toBeAttached();
   await settled(page);
   expect(await session()).toEqual({ title: null, artist: null, state: 'none' });
   expect(errors).toEqual([]);

@@ -5,6 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import {
+  listOnView,
   openHome,
   openList as openListFromHome,
   openPlayer as openPlayerFromHome,
@@ -250,7 +251,7 @@ for (const size of [...PORTRAIT, ...WIDE]) {
       if (wide) expect(await textsOutside(page)).toEqual([]);
 
       await page.getByRole('button', { name: 'Ninniler' }).tap();
-      await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+      await expect(listOnView(page)).toBeAttached();
       await settled(page);
       expectFigures(await measure(page, 'list'), expected('list', box, size.height));
       if (wide) expect(await textsOutside(page)).toEqual([]);
@@ -283,7 +284,7 @@ for (const size of [...PORTRAIT, ...WIDE]) {
       expect(first.sides[1]).toBeLessThanOrEqual(box.left + box.width);
 
       await page.goBack();
-      await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+      await expect(listOnView(page)).toBeAttached();
       await settled(page);
       await page.getByRole('button', { name: 'Dormiva 18', exact: true }).tap();
       await expect(

@@ -11,6 +11,7 @@ import {
   controlled,
   keptLullabies,
   LULLABIES,
+  listOnView,
   media,
   mediaTime,
   openHome,
@@ -65,7 +66,7 @@ test.describe('the worker keeps only whole, real lullabies', () => {
 
     host.hidden.clear();
     await pressBack(page);
-    await expect(page.locator('#screens > dormiva-menu:not([data-ahead])')).toBeAttached();
+    await expect(listOnView(page)).toBeAttached();
     await settled(page);
     await page.getByRole('button', { name: 'Dormiva 7', exact: true }).click();
     await settled(page);
