@@ -148,14 +148,40 @@ export class Menu extends BottomBanner(Screen) {
   }
 
   override render() {
-    return layout(this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL, this.#handlers, this.reklam());
+    return ListScreenFrame.layout({
+      picture: PICTURE,
+      tag: 'nota',
+      overlayOpacity: 0.2,
+      list: this.#entries(this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL),
+      bottom: this.reklam(),
+    });
   }
 
-  #handlers: EntryHandlers = {
-    tap: (event, index) => this.#tap(event, index),
-    press: (event) => this.#press(event),
-    release: () => this.#release(),
-  };
+  /** The first `count` entries of the list, in their column. */
+  #entries(count: number) {
+    const entries = [];
+    for (let i = 0; i < count; i++) {
+      if (i > 0) entries.push(html`<div class="separator" aria-hidden="true"></div>`);
+      entries.push(
+        staticHtml`<div class="entry" role="listitem">
+          <button type="button" class="row" data-index=${i} @click=${(e: MouseEvent) => this.#tap(e, i)}>
+            ${ROW_PICTURE}
+            <span class="title">Dormiva ${i + 1}</span>
+            ${FORWARD_ARROW}
+          </button>
+        </div>`,
+      );
+    }
+    return html`<div
+      class="entries"
+      role="list"
+      @pointerdown=${this.#press}
+      @pointerup=${this.#release}
+      @pointercancel=${this.#release}
+    >
+      ${entries}
+    </div>`;
+  }
 
   // The browser moves a touch that lands near a row onto it; only a touch that truly lands on the
   // row counts, not one in the card's space around it or between two cards.
@@ -190,50 +216,6 @@ export class Menu extends BottomBanner(Screen) {
 }
 
 customElements.define('dormiva-menu', Menu);
-
-/** What the entries of the list call back. */
-interface EntryHandlers {
-  tap(event: MouseEvent, index: number): void;
-  press(event: PointerEvent): void;
-  release(): void;
-}
-
-/** The first `count` entries of the list, in their column. */
-function entryList(count: number, handlers: EntryHandlers) {
-  const entries = [];
-  for (let i = 0; i < count; i++) {
-    if (i > 0) entries.push(html`<div class="separator" aria-hidden="true"></div>`);
-    entries.push(
-      staticHtml`<div class="entry" role="listitem">
-        <button type="button" class="row" data-index=${i} @click=${(e: MouseEvent) => handlers.tap(e, i)}>
-          ${ROW_PICTURE}
-          <span class="title">Dormiva ${i + 1}</span>
-          ${FORWARD_ARROW}
-        </button>
-      </div>`,
-    );
-  }
-  return html`<div
-    class="entries"
-    role="list"
-    @pointerdown=${handlers.press}
-    @pointerup=${handlers.release}
-    @pointercancel=${handlers.release}
-  >
-    ${entries}
-  </div>`;
-}
-
-/** The list screen's layout: the frame, with the first `count` entries and the bottom slot. */
-function layout(count: number, handlers: EntryHandlers, bottom: unknown) {
-  return ListScreenFrame.layout({
-    picture: PICTURE,
-    tag: 'nota',
-    overlayOpacity: 0.2,
-    list: entryList(count, handlers),
-    bottom,
-  });
-}
 
 // The header's background, fetched and decoded as the list's code loads, while Home shows.
 void warmHeaderBackground(PICTURE);
