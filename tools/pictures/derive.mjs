@@ -39,7 +39,11 @@ function pngSize(file) {
 const run = (bin, args) => execFileSync(bin, args, { stdio: ['ignore', 'ignore', 'inherit'] });
 const LOSSLESS = ['-quiet', '-lossless', '-z', '9', '-metadata', 'none'];
 
-function encode(source, out, resize) {
+/**
+ * Encodes the PNG `source` as the WebP `out`: losslessly at its own size, or, given `resize`
+ * ({ width, height }), scaled and quantised as a smaller copy is.
+ */
+export function encode(source, out, resize) {
   if (!resize) {
     run('cwebp', [...LOSSLESS, source, '-o', out]);
     return;
