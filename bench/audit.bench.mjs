@@ -42,9 +42,11 @@ function rejudged(lhr, artifacts, dist) {
         (i) => i.node?.lhId === item.node?.lhId && i.src === item.url,
       );
       const file = new URL(item.url).pathname;
+      // Only a WebP copy is judged again: the copy made to compare with is one.
       const source = join(dist, file.replace(/(-\d+)?\.webp$/, '.png'));
       const natural = image?.naturalDimensions;
-      if (!natural || !image.displayedWidth || !existsSync(source) || !existsSync(join(dist, file)))
+      const judged = file.endsWith('.webp') && existsSync(source) && existsSync(join(dist, file));
+      if (!natural || !image.displayedWidth || !judged)
         return { file, flagged: item.wastedBytes, saved: Number.NaN, allowed: 0 };
       // The scale it is drawn at: covering its box, it is as wide or as high as the box and the
       // rest is cut off; fitted (contain) or stretched, no more than the box on either side.
