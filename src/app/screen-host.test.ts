@@ -414,12 +414,22 @@ describe('the slide-in', () => {
   it('slides the new screen in from the right over the old one, which moves a third to the left, on a curve that starts quickly', async () => {
     const a = new Plain('a');
     await showAtRest(a);
-    // The move comes in a task between two frames, as a tap does.
-    await new Promise(requestAnimationFrame);
-    await new Promise((resolve) => setTimeout(resolve, 4));
-    const moved = Number(document.timeline.currentTime);
+    // The move comes in a task between two frames, as a tap does: after a frame was drawn and
+    // before the next has begun (the page's clock still shows the drawn one), so that a start at
+    // the move and one in the first frame that draws the new screen differ.
+    for (let tries = 0; tries < 10; tries++) {
+      const drawn = await new Promise<number>(requestAnimationFrame);
+      await new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
+      if (Math.abs(Number(document.timeline.currentTime) - drawn) < 0.5) break;
+    }
     const b = new Plain('b');
     hostUnderTest.replace(b, 'slide');
+    // The first frame after the move: the first that can draw the new screen.
+    const firstFrame = new Promise<number>((resolve) => requestAnimationFrame(resolve));
     await hostUnderTest.swapped();
     const width = hostUnderTest.root.getBoundingClientRect().width;
     expect([...hostUnderTest.root.children]).toEqual([a, b]);
@@ -429,7 +439,7 @@ describe('the slide-in', () => {
     expect(animations).toHaveLength(2);
     await Promise.all(animations.map((animation) => animation.ready));
     const started = Number(animations[0].startTime);
-    expect(started).toBeGreaterThan(moved + 1);
+    expect(started).toBeGreaterThanOrEqual((await firstFrame) - 0.5);
     for (const animation of animations) expect(Number(animation.startTime)).toBe(started);
 
     at(0);
