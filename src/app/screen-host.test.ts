@@ -1,5 +1,5 @@
 import { type CSSResultGroup, css, html, LitElement } from 'lit';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
 import { Screen } from './screen';
 import { type ScreenHost, SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './screen-host';
@@ -400,7 +400,12 @@ describe('the slide-in', () => {
       await Promise.all(screen.pictures.map((p) => screen.picture(p.tag).decode()));
   };
   /** Resolves once the shared picture is in the air. */
-  const takenOff = () => expect.poll(() => flights().length, { timeout: 2000 }).toBe(1);
+  const takenOff = () => expect.poll(() => flights().length, { timeout: 5000 }).toBe(1);
+
+  // The flight's code is a chunk of its own that the host fetches for its first slide; fetched
+  // here first, so that a slow first fetch on a busy machine is not taken for a flight that never
+  // took off.
+  beforeAll(() => import('./flight'));
 
   beforeEach(() => {
     events.length = 0;
