@@ -5,7 +5,7 @@
 // intervals still running; each must be back within 5 % of its level after 20 changes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { growthRow, heapObjects, plain } from './lib.mjs';
+import { growthRow, heapObjects, plain, settled } from './lib.mjs';
 
 export const name = 'leaks';
 
@@ -74,24 +74,6 @@ function seeded(seed) {
   };
 }
 
-const current = (page) =>
-  page.evaluate(() => {
-    const screens = document.querySelectorAll('#screens > :not([data-ahead])');
-    return screens.length === 1 && !document.documentElement.dataset.transition ? screens[0].localName : null;
-  });
-
-/** Waits until one screen is on view (a screen drawn ahead, hidden, aside) with no transition, and returns its tag. */
-async function settled(page) {
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('#screens > :not([data-ahead])').length === 1 &&
-      !document.documentElement.dataset.transition,
-    null,
-    { timeout: 15_000 },
-  );
-  return current(page);
-}
-
 const back = (page) => page.evaluate(() => history.back());
 const button = (page, tag, name) => page.locator(tag).getByRole('button', { name, exact: true });
 
@@ -133,7 +115,7 @@ async function change(page, from, random, unseen) {
 
 async function toHome(page, random, unseen) {
   for (let i = 0; i < 6; i++) {
-    const at = await settled(page);
+    const at = await settled(page, 15_000);
     if (at === 'dormiva-homepage') return;
     if (at === 'dormiva-setpage' || at === 'dormiva-menu' || at === 'dormiva-others') await back(page);
     else await change(page, at, random, unseen);
@@ -183,12 +165,12 @@ export async function run({ browser, baseURL, phonePage, root }) {
   const random = seeded(20_200);
   const unseen = new Set(SCREENS.slice(1));
   const visits = Object.fromEntries(SCREENS.map((s) => [s, 0]));
-  let at = await settled(page);
+  let at = await settled(page, 15_000);
   let first = null;
   for (let done = 0; done < CHANGES; ) {
     await change(page, at, random, unseen);
     done++;
-    at = await settled(page);
+    at = await settled(page, 15_000);
     unseen.delete(at);
     visits[at]++;
     if (done === BASELINE) {

@@ -41,6 +41,18 @@ export function row(metric, value, op, target, format = String) {
   };
 }
 
+/**
+ * Waits until one screen is on view (a screen drawn ahead, hidden, aside) with no transition, and
+ * returns its tag.
+ */
+export async function settled(page, timeout = 30_000) {
+  const onView = () => {
+    const screens = document.querySelectorAll('#screens > :not([data-ahead])');
+    return screens.length === 1 && !document.documentElement.dataset.transition ? screens[0].localName : null;
+  };
+  return (await page.waitForFunction(onView, null, { timeout })).jsonValue();
+}
+
 /** A row for something the bench could not measure: it fails the run. */
 export const failed = (metric, why) => ({ metric, value: why, target: '', verdict: 'error' });
 

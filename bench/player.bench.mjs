@@ -11,6 +11,7 @@ import {
   percentile,
   row,
   screencast,
+  settled,
   worst,
 } from './lib.mjs';
 
@@ -46,15 +47,6 @@ async function heading(page, n) {
     .getByRole('heading', { name: `${n}. Dormiva` })
     .waitFor();
   await settled(page);
-}
-
-/** Waits until one screen is on view (a screen drawn ahead, hidden, aside) with no transition. */
-function settled(page) {
-  return page.waitForFunction(
-    () =>
-      document.querySelectorAll('#screens > :not([data-ahead])').length === 1 &&
-      !document.documentElement.dataset.transition,
-  );
 }
 
 /** The picture area of the panel (its content box), as fractions of the viewport. */
