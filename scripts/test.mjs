@@ -21,11 +21,11 @@ const steps = [
   ['lint', 'biome', ['check', '.']],
   ['type check', 'tsc', ['--noEmit']],
   ['type check (service worker)', 'tsc', ['--noEmit', '-p', 'tsconfig.sw.json']],
-  ['Android project', 'node', ['scripts/check-android.mjs']],
+  ['Android project', 'npm', ['run', '--silent', 'check:android']],
   ['component tests', 'vitest', ['run']],
   ['release build', 'vite', ['build', '--logLevel', 'warn']],
   ['Android sync', 'cap', ['sync', 'android']],
-  ['Android project after sync', 'node', ['scripts/check-android.mjs', '--synced']],
+  ['Android project after sync', 'npm', ['run', '--silent', 'check:android', '--', '--synced']],
   [
     'fake Android build',
     'vite',

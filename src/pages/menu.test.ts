@@ -3,9 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { hPx, wPx } from '../app/units';
+import { LULLABY_COUNT } from '../data/lullabies';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import { mountTestHost, nextPopState, settle } from '../test/helpers';
-import { LULLABY_COUNT, Menu } from './menu';
+import { Menu } from './menu';
 import { SetPage } from './setpage';
 
 const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));

@@ -9,10 +9,8 @@ import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, elevation, focusRingInset, pressShade, screenStyles } from '../app/theme';
 import { h, w } from '../app/units';
+import { LULLABY_COUNT } from '../data/lullabies';
 import { ListScreenFrame, warmHeaderBackground } from './list-screen-frame';
-
-/** The number of lullabies; the list does not depend on the assets present. */
-export const LULLABY_COUNT = 18;
 
 const PICTURE = 'assets/use/nota.png';
 

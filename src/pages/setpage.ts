@@ -17,6 +17,7 @@ import {
 } from '../app/theme';
 import { h, w } from '../app/units';
 import { FAB_SIZE, NOTCH_MARGIN, type PlayIcon, playButtonStyles } from '../buttons/play-button';
+import { LULLABY_COUNT } from '../data/lullabies';
 import type { AudioCache, AudioPlayer } from '../platform/audio';
 import type { PeriodicTimer } from '../platform/beat-timer';
 import { platform } from '../platform/index';
@@ -24,7 +25,7 @@ import type { MediaControls } from '../platform/media-session';
 import { IMAGES, type Slideshow } from './slideshow';
 
 export const FIRST_TRACK = 1;
-export const LAST_TRACK = 18;
+export const LAST_TRACK = LULLABY_COUNT;
 /** The picture step's period while playing. */
 export const PICTURE_MS = 100;
 /** How far the seek buttons move the screen's counter. */

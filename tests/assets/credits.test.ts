@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import readme from '../../README.md?raw';
+import { LULLABY_COUNT } from '../../src/data/lullabies';
+import { songs } from '../../tools/music/songs/index.ts';
 
 // public/assets/CREDITS.md must account for every file the app ships.
 
@@ -35,5 +38,32 @@ describe('CREDITS.md', () => {
     for (const picture of ['use/gecis.png', 'use/back.png', 'use/nota.png', 'use/click.png', 'icons/']) {
       expect(text).toContain(picture);
     }
+  });
+});
+
+// The README's table of the lullabies and the credits are both read from the note data; the app
+// counts its lullabies apart from both.
+describe('the lullabies the README names', () => {
+  /** The rows of the README's lullaby table, as [number, title, Turkish title]. */
+  const readmeRows = () => {
+    const section = readme.split(/^## The lullabies$/m)[1]?.split(/^#/m)[0] ?? '';
+    return section
+      .split('\n')
+      .filter((line) => /^\| \d+ \|/.test(line))
+      .map((line) =>
+        line
+          .slice(1, -1)
+          .split('|')
+          .map((c) => c.trim()),
+      );
+  };
+
+  it('are the songs of the note data, in their order, with their titles and Turkish titles', () => {
+    expect(readmeRows()).toEqual(songs.map((s, i) => [String(i + 1), s.title, s.turkishTitle ?? '']));
+  });
+
+  it('are as many as the list and the player count', () => {
+    expect(songs).toHaveLength(LULLABY_COUNT);
+    expect(readme).toContain(`plays ${LULLABY_COUNT} lullabies`);
   });
 });
