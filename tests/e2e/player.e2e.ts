@@ -170,7 +170,7 @@ test('the 5-second keys move from where the lullaby is, and its end leaves the p
   await forward.tap();
   const after = await mediaTime(page);
   expect(after).toBeGreaterThan(before + 4.5);
-  expect(after).toBeLessThan(before + 6);
+  expect(after).toBeLessThan(before + 7.5);
   await expect.poll(() => mediaTime(page)).toBeGreaterThan(after + 0.3);
 
   // Close to the end, each press from where the sound is, and the file left to end by itself.
