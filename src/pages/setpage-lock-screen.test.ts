@@ -53,6 +53,7 @@ describe('the player’s playback service on Android', () => {
     ['previous', (player) => button(player, 'Önceki').click()],
     ['next from the lock screen', () => plugin.press('nexttrack')],
     ['the end of the file', () => controls.ended()],
+    ['the end of the file, as the player tells the screen', () => fake.audio.players.at(-1)!.end()],
     ['the app closing', () => page.dispatchEvent(new Event('pagehide'))],
   ];
   for (const [way, stop] of ways) {
@@ -74,9 +75,9 @@ describe('the player’s playback service on Android', () => {
   it('after the end of the file, the next press of play starts it again', async () => {
     const player = await open(4);
     button(player, 'Çal').click();
+    // As the app's player tells it: the platform's controls first, then the screen.
     controls.ended();
-    // The button kept its pause symbol: one press pauses, the next plays.
-    button(player, 'Çal').click();
+    fake.audio.players.at(-1)!.end();
     expect(plugin.running).toBe(false);
     button(player, 'Çal').click();
     expect([plugin.running, plugin.starts]).toEqual([true, 2]);

@@ -156,7 +156,7 @@ describe('the play button', () => {
     expect(intervals.live.size).toBe(0);
   });
 
-  it('keeps the pause symbol and the changing pictures after the lullaby would have ended', async () => {
+  it('keeps the pause symbol and the changing pictures for as long as the player plays on', async () => {
     const page = await open(7);
     await press(page, 'Çal');
     vi.advanceTimersByTime(30 * 60_000);
@@ -174,11 +174,66 @@ describe('the play button', () => {
   });
 });
 
+describe('the end of the lullaby', () => {
+  it('leaves the screen as a pause does: play symbol, pictures and timer stopped, controls paused', async () => {
+    const page = await open(5);
+    const ad = fake.ads!.loadNextInterstitial();
+    await press(page, 'Çal');
+    vi.advanceTimersByTime(PICTURE_MS * 7);
+    const hold = fake.mediaControls.holder!;
+
+    player().end();
+    await page.updateComplete;
+    expect(page.isPlaying).toBe(false);
+    expect(page.timer).toBeNull();
+    expect(intervals.live.size).toBe(0);
+    expect(playSymbol(page)).toEqual(['play', WHITE]);
+    expect(button(page, 'Çal').getAttribute('aria-pressed')).toBe('false');
+    expect(hold.states).toEqual([true, false]);
+    const last = page.currentImage;
+    vi.advanceTimersByTime(2000);
+    expect(page.currentImage).toBe(last);
+    // Nothing else: the same screen, no toast, the ads untouched.
+    expect(host.current).toBe(page);
+    expect(fake.toast.shown).toEqual([]);
+    expect([ad.shows, ad.disposed, fake.ads!.lastBanner.disposed]).toEqual([0, false, false]);
+  });
+
+  it('the next press plays the lullaby again', async () => {
+    const page = await open(7);
+    await press(page, 'Çal');
+    player().end();
+    await page.updateComplete;
+    await press(page, 'Çal');
+    expect(page.isPlaying).toBe(true);
+    expect(playSymbol(page)).toEqual(['pause', WHITE]);
+    expect(intervals.live.size).toBe(1);
+    expect(fake.mediaControls.holder!.states).toEqual([true, false, true]);
+    // The end is taken as a press of pause, request included; the play names no start, as the
+    // player starts a file that has ended from its beginning.
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause', 'play assets/voice/a7.mp3']);
+  });
+
+  it('changes nothing once the screen was paused', async () => {
+    const page = await open(7);
+    await press(page, 'Çal');
+    await press(page, 'Çal');
+    player().end();
+    await page.updateComplete;
+    expect([page.isPlaying, playSymbol(page)]).toEqual([false, ['play', WHITE]]);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
+    expect(fake.mediaControls.holder!.states).toEqual([true, false]);
+  });
+});
+
 describe('the seek buttons', () => {
+  const BACK = '5 saniye geri';
+  const FORWARD = '5 saniye ileri';
+
   it.each([
     [
       ['back', 'back', 'forward'],
-      [-5, -5, 5],
+      [0, 0, 5],
     ],
     [
       ['forward', 'forward', 'back'],
@@ -186,28 +241,51 @@ describe('the seek buttons', () => {
     ],
     [
       ['back', 'forward', 'forward', 'back', 'back', 'back'],
-      [-5, 5, 10, 5, 0, -5],
+      [0, 5, 10, 5, 0, 0],
     ],
-  ])(
-    '%j moves the counter through %j, sending each value, before anything was played',
-    async (steps, counts) => {
-      const page = await open(7);
-      const seen: number[] = [];
-      for (const step of steps) {
-        await press(page, step === 'back' ? '5 saniye geri' : '5 saniye ileri');
-        seen.push(page.seekSeconds);
-      }
-      expect(seen).toEqual(counts);
-      expect(fake.audio.calls).toEqual(counts.map((c) => `seek ${c}`));
-    },
-  );
+  ])('%j before anything was played asks for %j, from 0 and never below it', async (steps, seconds) => {
+    const page = await open(7);
+    const seen: number[] = [];
+    for (const step of steps) {
+      await press(page, step === 'back' ? BACK : FORWARD);
+      seen.push(page.seekSeconds);
+    }
+    expect(seen).toEqual(seconds);
+    expect(fake.audio.calls).toEqual(seconds.map((c) => `seek ${c}`));
+  });
 
-  it('counts on its own: after a minute of playing, the first forward asks for second 5', async () => {
+  // Where the sound is, the file's length as the player knows it (null: not yet), the presses
+  // made before the player has taken any of them in, and the seconds asked for.
+  it.each([
+    ['after 9.4 s, forward', 9.4, 280, [FORWARD], [14.4]],
+    ['after 9.4 s, back', 9.4, 280, [BACK], [4.4]],
+    ['after two minutes, forward', 120, 280, [FORWARD], [125]],
+    ['before the file’s length is known, forward', 9.4, null, [FORWARD], [14.4]],
+    ['three forwards in a row', 9.4, 280, [FORWARD, FORWARD, FORWARD], [14.4, 19.4, 24.4]],
+    ['forward then back in a row', 60, 280, [FORWARD, BACK], [65, 60]],
+    ['back at 3 s, to the start', 3, 280, [BACK, BACK], [0, 0]],
+    ['forward 2 s before the end, to the end', 278, 280, [FORWARD, FORWARD, BACK], [280, 280, 275]],
+  ])('%s: from %s s of a %s s file, %j asks for %j', async (_, time, length, presses, seconds) => {
     const page = await open(7);
     await press(page, 'Çal');
-    vi.advanceTimersByTime(60_000);
-    await press(page, '5 saniye ileri');
-    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'seek 5']);
+    Object.assign(player(), { time, length });
+    for (const name of presses) await press(page, name);
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', ...seconds.map((s) => `seek ${s}`)]);
+    expect(page.seekSeconds).toBe(seconds.at(-1));
+  });
+
+  it('counts from the playing position again once the player has taken the seek in', async () => {
+    const page = await open(7);
+    await press(page, 'Çal');
+    Object.assign(player(), { time: 9.4, length: 280 });
+    await press(page, FORWARD);
+    player().seekDone();
+    expect(player().time).toBe(14.4);
+    // It plays on, and is paused 30 s later.
+    player().time = 44.4;
+    await press(page, 'Çal');
+    await press(page, BACK);
+    expect(fake.audio.calls.slice(1)).toEqual(['seek 14.4', 'pause', 'seek 39.4']);
   });
 });
 
@@ -418,6 +496,19 @@ describe('the phone media controls', () => {
     controls.press('play');
     expect(fake.audio.calls.at(-1)).toBe('play assets/voice/a17.mp3');
     expect(player(0).usedAfterRelease).toBe(false);
+  });
+
+  it('seek from where the lullaby is, as the buttons do', async () => {
+    await open(7);
+    const controls = fake.mediaControls;
+    controls.press('play');
+    Object.assign(player(), { time: 60, length: 280 });
+    controls.press('seekbackward');
+    controls.press('seekforward');
+    player().seekDone();
+    player().time = 90;
+    controls.press('seekforward');
+    expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'seek 55', 'seek 60', 'seek 95']);
   });
 
   it('from lullaby 5, "next" on the lock screen shows the interstitial, as the button does', async () => {

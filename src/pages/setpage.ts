@@ -28,7 +28,7 @@ export const FIRST_TRACK = 1;
 export const LAST_TRACK = LULLABY_COUNT;
 /** The picture step's period while playing. */
 export const PICTURE_MS = 100;
-/** How far the seek buttons move the screen's counter. */
+/** How far the seek buttons move the sound, in seconds. */
 export const SEEK_STEP = 5;
 export const TOAST_RED = '#F44336';
 
@@ -173,7 +173,10 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
 
   /** The lullaby this screen plays, 1 to 18; it never changes. */
   readonly trackNumber: number;
-  /** The screen's own seek counter in whole seconds: a multiple of 5, never below −5. */
+  /**
+   * The position the seek buttons asked for last, in seconds, within the file. It follows the
+   * playing position: until the player has taken a seek in, the next press counts from here.
+   */
   declare seekSeconds: number;
   /** True from a press that starts playing until the next press. */
   declare isPlaying: boolean;
@@ -199,6 +202,8 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   audioCache: AudioCache | null = null;
 
   #phase: Phase = 'fresh';
+  /** True from a seek request until the player reports it taken in. */
+  #seekAsked = false;
   #controls: MediaControls | null = null;
   #panel: Slideshow | null = null;
 
@@ -225,7 +230,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     this._createBottomBannerAd();
     this._createInterstitialAd();
     const audio = platform().audio;
-    this.audioPlayer = audio.createPlayer();
+    this.audioPlayer = audio.createPlayer({ ended: this.#onEnded, seeked: this.#onSeeked });
     this.audioCache = audio.createCache('assets/', this.audioPlayer);
     this.#phase = 'open';
     this.#holdMediaControls();
@@ -278,12 +283,12 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     this.#controls?.setPlaying(this.isPlaying);
   }
 
-  /** 5 seconds back, on the screen's own counter. */
+  /** 5 seconds back from where the lullaby is, at least to its start. */
   _onBack(): void {
     this.#seekBy(-SEEK_STEP);
   }
 
-  /** 5 seconds forward, on the screen's own counter. */
+  /** 5 seconds forward from where the lullaby is, at most to its end. */
   _onForward(): void {
     this.#seekBy(SEEK_STEP);
   }
@@ -362,9 +367,23 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
 
   #seekBy(step: number): void {
     if (!this.#takesInput()) return;
-    this.seekSeconds = Math.max(0, this.seekSeconds) + step;
+    const audio = this.audioPlayer;
+    const from = this.#seekAsked || !audio ? this.seekSeconds : audio.position();
+    const end = audio?.duration() ?? Number.POSITIVE_INFINITY;
+    this.seekSeconds = Math.min(end, Math.max(0, from + step));
+    this.#seekAsked = true;
     this.seekToSecond(this.seekSeconds);
   }
+
+  #onSeeked = (): void => {
+    this.#seekAsked = false;
+  };
+
+  // The lullaby played to its end: the screen goes where a press of pause takes it, so the
+  // pictures stop, the button shows play, the media controls say paused, and the next press plays.
+  #onEnded = (): void => {
+    if (this.isPlaying) this._onPlayPressed();
+  };
 
   #move(step: 1 | -1): void {
     if (!this.#takesInput()) return;

@@ -5,6 +5,21 @@ export interface AudioPlayer {
   seek(seconds: number): void;
   /** Ends the sound and frees the player; it is never used again. */
   release(): void;
+  /**
+   * Where the sound is, in seconds from the start of the file, as far as the player knows: 0
+   * before anything has played; a seek may show here only once the player has taken it in.
+   */
+  position(): number;
+  /** The length of the file in seconds, once the player knows it; null before. */
+  duration(): number | null;
+}
+
+/** What a player tells the screen that made it about its own sound. */
+export interface PlayerEvents {
+  /** The sound came to the end of its file and stopped. */
+  ended?(): void;
+  /** A seek was taken in: from now on `position()` counts every seek asked for so far. */
+  seeked?(): void;
 }
 
 /** Makes an asset playable by its player, and plays it once at full volume. */
@@ -19,6 +34,7 @@ export interface AudioCache {
 }
 
 export interface AudioFactory {
-  createPlayer(): AudioPlayer;
+  /** A new player; `events` hears its sound end and its seeks taken in, until it is released. */
+  createPlayer(events?: PlayerEvents): AudioPlayer;
   createCache(prefix: string, player: AudioPlayer): AudioCache;
 }

@@ -16,7 +16,7 @@ import type {
   InterstitialAdLoadCallback,
 } from './ads';
 import type { MediaSessionPluginLike, NativePlaybackState } from './android-media-session';
-import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
+import type { AudioCache, AudioFactory, AudioPlayer, PlayerEvents } from './audio';
 import type { PeriodicTimer } from './beat-timer';
 import { type Platform, usePlatform } from './current';
 import type { PlatformKind } from './kind';
@@ -185,11 +185,41 @@ export class FakeAdClient implements AdClient {
   }
 }
 
-/** Records every audio request; a released player that is used again is a fault the test sees. */
+/**
+ * Records every audio request; a released player that is used again is a fault the test sees.
+ * The test moves its sound: `time` and `length` are what the player reports, `seekDone()` takes
+ * in the seeks asked for, `end()` plays to the end of the file.
+ */
 export class FakeAudioPlayer implements AudioPlayer {
   released = false;
   usedAfterRelease = false;
-  constructor(private readonly log: string[]) {}
+  /** Where the sound is, in seconds. */
+  time = 0;
+  /** The file's length in seconds, once known. */
+  length: number | null = null;
+  #lastSeek: number | null = null;
+  constructor(
+    private readonly log: string[],
+    readonly events: PlayerEvents = {},
+  ) {}
+  position(): number {
+    return this.time;
+  }
+  duration(): number | null {
+    return this.length;
+  }
+  /** The seeks asked for are taken in: the sound is at the last one, within the file. */
+  seekDone(): void {
+    if (this.#lastSeek === null) return;
+    this.time = Math.min(this.length ?? Number.POSITIVE_INFINITY, Math.max(0, this.#lastSeek));
+    this.#lastSeek = null;
+    if (!this.released) this.events.seeked?.();
+  }
+  /** The sound comes to the end of its file. */
+  end(): void {
+    this.time = this.length ?? this.time;
+    if (!this.released) this.events.ended?.();
+  }
   #record(call: string): void {
     if (this.released) this.usedAfterRelease = true;
     this.log.push(call);
@@ -205,6 +235,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   seek(seconds: number): void {
     this.#record(`seek ${seconds}`);
+    this.#lastSeek = seconds;
   }
   release(): void {
     this.#record('release');
@@ -218,8 +249,8 @@ export class FakeAudio implements AudioFactory {
   readonly players: FakeAudioPlayer[] = [];
   readonly caches: { prefix: string; player: AudioPlayer }[] = [];
 
-  createPlayer(): AudioPlayer {
-    const player = new FakeAudioPlayer(this.calls);
+  createPlayer(events?: PlayerEvents): AudioPlayer {
+    const player = new FakeAudioPlayer(this.calls, events);
     this.players.push(player);
     return player;
   }

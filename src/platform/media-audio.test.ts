@@ -352,17 +352,20 @@ describe('the media audio player', () => {
 });
 
 describe('the end of a file', () => {
-  it('is told to the platform once per end, and never by a released player', { retry: 2 }, async () => {
+  it('is told to the platform and the screen once per end, and never by a released player', {
+    retry: 2,
+  }, async () => {
     let ends = 0;
+    let screenEnds = 0;
     const audio = createMediaAudio({ ended: () => ends++ });
-    const own = audio.createPlayer() as MediaAudioPlayer;
+    const own = audio.createPlayer({ ended: () => screenEnds++ }) as MediaAudioPlayer;
     const ownCache = audio.createCache(PREFIX, own);
     ownCache.play(TONE);
     const element = own.element!;
     await next(element, 'playing');
     own.seek(11);
     await next(element, 'ended');
-    expect(ends).toBe(1);
+    expect([ends, screenEnds]).toEqual([1, 1]);
     // Played again from the start and released before the end: nothing more is told.
     ownCache.play(TONE);
     own.seek(11);
@@ -374,6 +377,52 @@ describe('the end of a file', () => {
     const ended = next(element, 'ended');
     await element.play();
     await ended;
-    expect(ends).toBe(1);
+    expect([ends, screenEnds]).toEqual([1, 1]);
+  });
+});
+
+describe('where the sound is', () => {
+  it('is 0 of an unknown length before any play, a seek asked before it, then the element’s own', async () => {
+    expect([player.position(), player.duration()]).toEqual([0, null]);
+    player.seek(5);
+    expect([player.position(), player.duration()]).toEqual([5, null]);
+    const element = await playing();
+    expect(player.duration()).toBeCloseTo(12.17, 1);
+    expect(player.position()).toBeGreaterThanOrEqual(5);
+    await sleep(300);
+    expect(player.position()).toBeGreaterThan(5.1);
+    expect(Math.abs(player.position() - element.currentTime)).toBeLessThan(0.1);
+    player.seek(9);
+    expect(player.position()).toBeCloseTo(9, 1);
+    player.pause();
+    await sleep(100);
+    const pausedAt = player.position();
+    await sleep(200);
+    expect(player.position()).toBe(pausedAt);
+  });
+
+  it('tells the screen once the seeks it asked for are taken in: in a row, the last; before a play, at its start', async () => {
+    const told: number[] = [];
+    const own = createMediaAudio().createPlayer({
+      seeked: () => told.push(own.position()),
+    }) as MediaAudioPlayer;
+    const ownCache = mediaAudio.createCache(PREFIX, own);
+    try {
+      own.seek(4);
+      await sleep(100);
+      expect(told).toEqual([]);
+      ownCache.play(TONE);
+      await vi.waitFor(() => expect(told).toHaveLength(1), { timeout: 15_000 });
+      expect(told[0]).toBeCloseTo(4, 0);
+
+      for (const second of [7, 8, 9]) own.seek(second);
+      await vi.waitFor(() => expect(told).toHaveLength(2), { timeout: 15_000 });
+      await sleep(300);
+      expect(told).toHaveLength(2);
+      expect(told[1]).toBeGreaterThanOrEqual(9);
+      expect(told[1]).toBeLessThan(9.5);
+    } finally {
+      own.release();
+    }
   });
 });

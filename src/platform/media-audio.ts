@@ -1,6 +1,6 @@
 import { asset } from '../app/assets';
 import { dropKeptCopy } from '../app/offline';
-import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
+import type { AudioCache, AudioFactory, AudioPlayer, PlayerEvents } from './audio';
 
 /** How often a lullaby cut off by the network is started again, per press of play. */
 const MAX_RECOVERIES = 6;
@@ -26,8 +26,10 @@ const RECOVERY_LAST_MS = 30_000;
  * dropped, so no later call can reach it and nothing keeps it alive.
  */
 export class MediaAudioPlayer implements AudioPlayer {
-  /** Told when the sound comes to the end of its file (the screens are not). */
+  /** Told when the sound comes to the end of its file. */
   readonly #onEnded: () => void;
+  /** The screen that made the player: told of the end, and of its seeks taken in. */
+  readonly #own: PlayerEvents;
   #element: HTMLAudioElement | null = null;
   #released = false;
   /** The address the element plays, as given (the element's own `src` is always absolute). */
@@ -49,8 +51,9 @@ export class MediaAudioPlayer implements AudioPlayer {
   /** True when the next try must use a fresh address: the element keeps what it read of the old one. */
   #freshNext = false;
 
-  constructor(events: AudioEvents = {}) {
+  constructor(events: AudioEvents = {}, own: PlayerEvents = {}) {
     this.#onEnded = events.ended ?? ignore;
+    this.#own = own;
   }
 
   /** True once released: the player takes no more requests. */
@@ -122,6 +125,21 @@ export class MediaAudioPlayer implements AudioPlayer {
     }
   }
 
+  /** Where the sound is: a seek waiting for the file's length counts as made. */
+  position(): number {
+    if (this.#pendingSeek !== null) return this.#pendingSeek;
+    const element = this.#element;
+    if (element && !element.error && element.readyState >= HTMLMediaElement.HAVE_METADATA)
+      return element.currentTime;
+    return this.#position;
+  }
+
+  duration(): number | null {
+    const element = this.#element;
+    if (!element || element.readyState < HTMLMediaElement.HAVE_METADATA) return null;
+    return Number.isFinite(element.duration) ? element.duration : null;
+  }
+
   release(): void {
     if (this.#released) return;
     this.#released = true;
@@ -136,6 +154,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     element.removeEventListener('timeupdate', this.#onTimeUpdate);
     element.removeEventListener('error', this.#onError);
     element.removeEventListener('ended', this.#ended);
+    element.removeEventListener('seeked', this.#seeked);
     // A play still being prepared is cut short here; its rejected promise is already handled.
     element.pause();
     // Emptying the source stops the download and frees the decoder at once, instead of at GC.
@@ -150,12 +169,20 @@ export class MediaAudioPlayer implements AudioPlayer {
     element.addEventListener('timeupdate', this.#onTimeUpdate);
     element.addEventListener('error', this.#onError);
     element.addEventListener('ended', this.#ended);
+    element.addEventListener('seeked', this.#seeked);
     this.#element = element;
     return element;
   }
 
   #ended = (): void => {
-    if (this.#element) this.#onEnded();
+    if (!this.#element) return;
+    this.#onEnded();
+    this.#own.ended?.();
+  };
+
+  // The element's time already counts every seek asked for, even one it is still making.
+  #seeked = (): void => {
+    if (this.#element) this.#own.seeked?.();
   };
 
   #onTimeUpdate = (): void => {
@@ -293,7 +320,7 @@ export interface AudioEvents {
 /** The audio factory over media elements; `events` hears every player it makes. */
 export function createMediaAudio(events: AudioEvents = {}): AudioFactory {
   return {
-    createPlayer: () => new MediaAudioPlayer(events),
+    createPlayer: (own) => new MediaAudioPlayer(events, own),
     createCache: (prefix, player) => {
       if (!(player instanceof MediaAudioPlayer)) throw new TypeError('The cache needs a media audio player');
       return new MediaAudioCache(prefix, player);

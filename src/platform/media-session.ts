@@ -29,8 +29,9 @@ export interface MediaControlsFacility {
   /** Takes the controls for a screen, showing `info` and running `actions`. */
   hold(info: NowPlaying, actions: MediaActions): MediaControls;
   /**
-   * The sound of the screen that holds the controls came to the end of its file. The screen is
-   * not told (its button keeps its symbol); the controls stop showing a lullaby that plays.
+   * The sound of the screen that holds the controls came to the end of its file: the controls stop
+   * showing a lullaby that plays. The screen hears the end from its player too, and then reports
+   * itself paused, as after a press of pause.
    */
   ended(): void;
 }

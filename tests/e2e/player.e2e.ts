@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   listOnView,
   media,
+  mediaTime,
   openHome,
   openPlayer as openPlayerFromHome,
   panelPictures,
@@ -156,22 +157,40 @@ test.describe('unreadable lullabies', () => {
   }
 });
 
-test('a lullaby played to its end keeps the pause symbol and the changing pictures', async ({ page }) => {
+test('the 5-second keys move from where the lullaby is, and its end leaves the player paused', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
+  const session = () => page.evaluate(() => navigator.mediaSession.playbackState);
   await openPlayer(page, 2);
   await playButton(page).tap();
-  await expect.poll(async () => (await media(page))?.duration ?? Number.NaN).toBeGreaterThan(0);
-  const { duration } = (await media(page))!;
+  await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(3);
   const forward = player(page).getByRole('button', { name: '5 saniye ileri' });
-  for (let s = 0; s <= duration; s += 5) await forward.tap();
-  await expect.poll(async () => (await media(page))!.ended).toBe(true);
+  const before = await mediaTime(page);
+  await forward.tap();
+  const after = await mediaTime(page);
+  expect(after).toBeGreaterThan(before + 4.5);
+  expect(after).toBeLessThan(before + 7.5);
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(after + 0.3);
 
+  // Close to the end, each press from where the sound is, and the file left to end by itself.
+  const { duration } = (await media(page))!;
+  while ((await mediaTime(page)) < duration - 6) await forward.tap();
+  expect(await mediaTime(page)).toBeLessThan(duration - 0.5);
   await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
-  await expect(playButton(page).locator('.icon')).toHaveAttribute('data-icon', 'pause');
-  await expect.poll(async () => (await picturesOver(page, 500)).size, { timeout: 10_000 }).toBeGreaterThan(1);
-  await playButton(page).tap();
+  await expect.poll(async () => (await media(page))!.ended, { timeout: 15_000 }).toBe(true);
+
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(playButton(page).locator('.icon')).toHaveAttribute('data-icon', 'play');
   await expect(playButton(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  expect(await session()).toBe('paused');
+  expect(await picturesOver(page, 2000)).toHaveProperty('size', 1);
+
+  await playButton(page).tap();
+  await expect(playButton(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.3);
+  expect(await mediaTime(page)).toBeLessThan(3);
+  expect(await session()).toBe('playing');
   expect(errors).toEqual([]);
 });
 
