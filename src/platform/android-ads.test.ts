@@ -408,7 +408,8 @@ describe('the native banner’s place', () => {
 
 /**
  * The screens as the host moves between them: the new screen starts (and asks for its banner)
- * before the old one closes (and releases its own). Home has no banner.
+ * before the old one closes (and releases its own), at once or once the move's animation has
+ * ended, by when the new screen's request has reached the plugin. Home has no banner.
  */
 class Journey {
   readonly plugin = new FakeAdMobPlugin();
@@ -423,7 +424,7 @@ class Journey {
   readonly faults: string[] = [];
   readonly reports: string[] = [];
 
-  constructor() {
+  constructor(readonly closesAfterTheMove = false) {
     this.client = new AndroidAdClient(this.plugin, undefined, this.page);
   }
   async open(name: string): Promise<void> {
@@ -448,6 +449,10 @@ class Journey {
     }
     this.onView = screen;
     screen.ad?.load();
+    if (this.closesAfterTheMove) {
+      await flush();
+      this.check(`${name} sliding in`);
+    }
     closing.ad?.dispose();
     // The plugin takes the old view down on its main thread, a moment after the move.
     await flush();
@@ -532,8 +537,11 @@ describe('the native banner over the screens', () => {
   ];
 
   for (const journey of journeys) {
-    it(journey.name, async () => {
-      const j = new Journey();
+    it.each([
+      ['the old screen closing at once', false],
+      ['the old screen closing after the move', true],
+    ])(`${journey.name}, with %s`, async (_order, closesAfterTheMove) => {
+      const j = new Journey(closesAfterTheMove);
       for (const [what, arg] of journey.steps) {
         if (what === 'open') await j.open(arg);
         else j.answer(arg as 'loaded' | 'failed');
