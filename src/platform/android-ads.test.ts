@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BannerAd, InterstitialAd } from './ads';
 import { EMPTY_AD_REQUEST, STANDARD_BANNER } from './ads';
 import {
@@ -7,6 +7,7 @@ import {
   BANNER_EVENTS,
   type ConsentInfo,
   INTERSTITIAL_EVENTS,
+  REMOVAL_WAIT_MS,
 } from './android-ads';
 
 type Answer = ConsentInfo | Error;
@@ -553,6 +554,29 @@ describe('the native banner over the screens', () => {
       expect(j.reports).toEqual(journey.reports);
     });
   }
+
+  it('sends the next request after a while even when the plugin never confirms the removal', async () => {
+    const j = new Journey();
+    await j.open('Player 5');
+    j.answer('loaded');
+    // A plugin that takes the view down without its zero-size report.
+    j.plugin.removeBanner = () => {
+      j.plugin.calls.push('removeBanner');
+      j.plugin.view = null;
+      return Promise.resolve();
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const opening = j.open('Player 6');
+      await vi.advanceTimersByTimeAsync(REMOVAL_WAIT_MS - 1);
+      expect(j.plugin.calls.at(-1)).toBe('removeBanner');
+      await vi.advanceTimersByTimeAsync(1);
+      await opening;
+      expect(j.plugin.calls.at(-1)).toBe('showBanner Player 6');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('sends a request made while the page is hidden once it shows', async () => {
     const j = new Journey();
