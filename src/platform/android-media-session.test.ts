@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ALBUM,
   AndroidMediaControls,
@@ -29,9 +29,15 @@ function setUp(read: (src: string) => Promise<string | null> = async () => PICTU
 }
 
 describe('the Android media controls', () => {
-  it('run the service while the holder plays, keep it paused for 10 minutes after a pause or the end, and stop it at once on release and page hide', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+  describe('over time', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('run the service while the holder plays, keep it paused for 10 minutes after a pause or the end, and stop it at once on release and page hide', () => {
       const { plugin, page, controls } = setUp();
       const ways: [string, (hold: ReturnType<typeof controls.hold>) => void, 'paused' | 'none'][] = [
         ['pause', (hold) => hold.setPlaying(false), 'paused'],
@@ -54,14 +60,9 @@ describe('the Android media controls', () => {
         hold.release();
       }
       expect(plugin.starts).toBe(ways.length);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    });
 
-  it('play on from a pause in the same service, and stop the pause’s countdown when it plays', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    it('play on from a pause in the same service, and stop the pause’s countdown when it plays', () => {
       const { plugin, controls } = setUp();
       const hold = controls.hold(INFO, {});
       // A pause before anything played shows no controls.
@@ -74,14 +75,9 @@ describe('the Android media controls', () => {
       hold.setPlaying(true);
       vi.advanceTimersByTime(PAUSED_KEEP_MS);
       expect([plugin.state, plugin.starts]).toEqual(['playing', 1]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    });
 
-  it('hold one session at a time: a new holder takes it over, and the old one reaches nothing', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
+    it('hold one session at a time: a new holder takes it over, and the old one reaches nothing', () => {
       const { plugin, controls } = setUp();
       const run: string[] = [];
       const old = controls.hold(INFO, { play: () => run.push('old play') });
@@ -97,9 +93,7 @@ describe('the Android media controls', () => {
       vi.advanceTimersByTime(PAUSED_KEEP_MS);
       plugin.press('play');
       expect([plugin.state, run]).toEqual(['playing', ['new play']]);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('show "n. Dormiva" and register the four buttons once, without the 30-second seeks', async () => {
