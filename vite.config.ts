@@ -1,12 +1,14 @@
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readAdUnits } from './src/advertisement/ad-units.ts';
+import { readAdAudience, readAdUnits } from './src/advertisement/ad-units.ts';
 
 export default defineConfig(({ mode }) => {
   // The ad unit identifiers are checked here, so that a malformed one fails the build.
-  const adUnits = readAdUnits({ ...loadEnv(mode, process.cwd(), 'VITE_ADMOB_'), ...process.env });
+  const adEnv = { ...loadEnv(mode, process.cwd(), 'VITE_ADMOB_'), ...process.env };
+  const adUnits = readAdUnits(adEnv);
+  const adAudience = readAdAudience(adEnv);
   return {
-    define: { __AD_UNITS__: JSON.stringify(adUnits) },
+    define: { __AD_UNITS__: JSON.stringify(adUnits), __AD_AUDIENCE__: JSON.stringify(adAudience) },
     plugins: [
       VitePWA({
         strategies: 'injectManifest',

@@ -2,8 +2,9 @@
 // as a build setting whose default is the ad network's public test application, the activity is held
 // in portrait, the launcher icons are the app's own, and no live ad identifier is committed. After
 // `cap sync`, the app's manifest merged over the native plugins' manifests has the playback service
-// with its type and both permissions that Android 14 needs to start it, and no service open to other
-// apps.
+// with its type and both permissions that Android 14 needs to start it, no service open to other
+// apps, and one media-button receiver, the app's own, closed to other apps. The themes give every
+// screen, the starting one included, dark-blue system bars with light icons.
 //
 //   node scripts/check-android.mjs            the committed project
 //   node scripts/check-android.mjs --synced   and what `cap sync android` wrote into it
@@ -31,6 +32,11 @@ const PLUGINS = [
 /** The plugin's foreground service that plays while the screen is off, and its type. */
 const MEDIA_SERVICE = 'com.capgo.mediasession.MediaSessionService';
 const MEDIA_TYPE = 'mediaPlayback';
+/** The media library's receiver, which starts the service for any press, and the app's own. */
+const LIBRARY_MEDIA_BUTTON_RECEIVER = 'androidx.media.session.MediaButtonReceiver';
+const MEDIA_BUTTON_GATE = `${APP_PACKAGE}.MediaButtonGate`;
+/** The theme that Capacitor's activity sets over the launch theme once it starts. */
+const SCREEN_THEME = 'AppTheme.NoActionBar';
 
 const failures = [];
 const passed = [];
@@ -132,6 +138,7 @@ check(
 // The manifest: the identifier as a placeholder, and the launcher activity in portrait.
 const manifestText = read(join(main, 'AndroidManifest.xml'));
 let placeholder = null;
+let launchTheme = null;
 if (manifestText) {
   const manifest = manifestText.replace(/<!--[\s\S]*?-->/g, '');
   const application = elements(manifest, 'application');
@@ -158,6 +165,7 @@ if (manifestText) {
   const launchers = elements(appBody, 'activity').filter(
     (a) => /android\.intent\.action\.MAIN/.test(a.body) && /android\.intent\.category\.LAUNCHER/.test(a.body),
   );
+  launchTheme = /^@style\/(.+)$/.exec(launchers[0]?.attrs['android:theme'] ?? '')?.[1] ?? null;
   const orientation = launchers[0]?.attrs['android:screenOrientation'];
   check(
     'manifest: portrait',
@@ -245,6 +253,84 @@ for (const icon of ['ic_launcher', 'ic_launcher_round']) {
   );
 }
 
+// The system bars: dark blue with light icons, in the launch theme (the starting window) and in the
+// theme of the screens. Up to Android 14 the bars take the colours; from 15 on they are see-through
+// and the ground behind them shows: the window's in the screens' theme, the splash colour before.
+const theme = read(join(root, 'src/app/theme.ts'));
+const darkBlue = theme && /DARK_BLUE\s*=\s*'(#[0-9a-f]{6})'/i.exec(theme)?.[1];
+const stylesText = read(join(main, 'res/values/styles.xml'));
+if (stylesText && darkBlue) {
+  const styles = stylesText.replace(/<!--[\s\S]*?-->/g, '');
+  const colours = new Map();
+  for (const file of readdirSync(join(main, 'res/values'))) {
+    const xml = readFileSync(join(main, 'res/values', file), 'utf8');
+    for (const [, name, value] of xml.matchAll(/<color\s+name="([^"]+)"[^>]*>\s*([^<\s]+)\s*<\/color>/g))
+      colours.set(name, value);
+  }
+  /** A theme's items, its parents' in this file first: a named parent, or the part before the last dot. */
+  const items = (name, seen = new Set()) => {
+    if (seen.has(name)) return {};
+    seen.add(name);
+    const style = elements(styles, 'style').find((e) => e.attrs.name === name);
+    if (!style) return null;
+    const parentName =
+      style.attrs.parent ?? (name.includes('.') ? name.slice(0, name.lastIndexOf('.')) : null);
+    const own = {};
+    for (const [, item, value] of style.body.matchAll(/<item\s+name="([^"]+)"[^>]*>\s*([^<]*?)\s*<\/item>/g))
+      own[item] = value;
+    return { ...((parentName && items(parentName, seen)) || {}), ...own };
+  };
+  const colour = (value) => {
+    const ref = /^@color\/(.+)$/.exec(value ?? '')?.[1];
+    return (ref ? colours.get(ref) : value)?.toUpperCase() ?? value ?? '';
+  };
+  const themes = [
+    [launchTheme ?? '', 'windowSplashScreenBackground'],
+    [SCREEN_THEME, 'android:windowBackground'],
+  ];
+  for (const [name, ground] of themes) {
+    const found = name ? items(name) : null;
+    const problems = [];
+    if (!found) problems.push(`no style "${name}" in res/values/styles.xml`);
+    else {
+      for (const item of ['android:statusBarColor', 'android:navigationBarColor', ground]) {
+        if (colour(found[item]) !== darkBlue.toUpperCase())
+          problems.push(`${item} is "${found[item] ?? ''}", not the dark blue ${darkBlue}`);
+      }
+      for (const item of ['android:windowLightStatusBar', 'android:windowLightNavigationBar']) {
+        if (found[item] !== 'false')
+          problems.push(`${item} is "${found[item] ?? ''}", not "false" (light icons)`);
+      }
+      for (const item of ['android:enforceStatusBarContrast', 'android:enforceNavigationBarContrast']) {
+        if (found[item] !== 'false')
+          problems.push(
+            `${item} is "${found[item] ?? ''}", not "false": Android would lay a scrim over the blue`,
+          );
+      }
+    }
+    check(`system bars: ${name || 'the launch theme'}`, problems.length ? problems.join('; ') : null);
+  }
+}
+
+// The media-button receiver of the app: the library's is taken out of the manifest, and the app's
+// own passes a press on only while the playback service runs in the foreground.
+if (manifestText) {
+  const manifest = manifestText.replace(/<!--[\s\S]*?-->/g, '');
+  const removed = elements(manifest, 'receiver').some(
+    (r) => r.attrs['android:name'] === LIBRARY_MEDIA_BUTTON_RECEIVER && r.attrs['tools:node'] === 'remove',
+  );
+  const gatePath = `${join(main, 'java', ...MEDIA_BUTTON_GATE.split('.'))}.java`;
+  const gate = read(gatePath);
+  check(
+    'media-button receiver',
+    !removed
+      ? `the manifest does not take ${LIBRARY_MEDIA_BUTTON_RECEIVER} out (tools:node="remove")`
+      : gate && (!/\.foreground\b/.test(gate) || /startForegroundService/.test(gate))
+        ? `${relative(root, gatePath)} must pass a press on only while the service runs in the foreground, and never promise a foreground start`
+        : null,
+  );
+}
+
 // No live ad identifier anywhere in the committed project.
 const SKIP = new Set(['build', '.gradle', '.idea', 'capacitor-cordova-android-plugins']);
 const live = [];
@@ -283,12 +369,14 @@ function namespaceOf(moduleDir) {
 function manifestParts(xml, namespace) {
   const text = xml.replace(/<!--[\s\S]*?-->/g, '');
   const permissions = elements(text, 'uses-permission').map((p) => p.attrs['android:name']);
-  const services = elements(text, 'service').map(({ attrs, body }) => ({
-    name: className(attrs['android:name'] ?? '', namespace),
-    attrs,
-    hasFilter: /<intent-filter[\s>]/.test(body),
-  }));
-  return { permissions, services };
+  const components = (kind) =>
+    elements(text, kind).map(({ attrs, body }) => ({
+      name: className(attrs['android:name'] ?? '', namespace),
+      attrs,
+      hasFilter: /<intent-filter[\s>]/.test(body),
+      mediaButton: /android\.intent\.action\.MEDIA_BUTTON/.test(body),
+    }));
+  return { permissions, services: components('service'), receivers: components('receiver') };
 }
 
 /**
@@ -299,10 +387,27 @@ function manifestParts(xml, namespace) {
 function mergeManifests(app, libraries) {
   const conflicts = [];
   const permissions = new Set(app.permissions);
-  const services = new Map();
   for (const library of libraries) {
     for (const permission of library.parts.permissions) permissions.add(permission);
-    for (const service of library.parts.services) {
+  }
+  const services = mergeComponents(
+    app.services,
+    libraries.map((l) => l.parts.services),
+    conflicts,
+  );
+  const receivers = mergeComponents(
+    app.receivers,
+    libraries.map((l) => l.parts.receivers),
+    conflicts,
+  );
+  return { conflicts, permissions, services, receivers };
+}
+
+/** One kind of component (services, receivers) of the app's manifest over the libraries'. */
+function mergeComponents(appComponents, libraryComponents, conflicts) {
+  const services = new Map();
+  for (const list of libraryComponents) {
+    for (const service of list) {
       const seen = services.get(service.name);
       services.set(
         service.name,
@@ -310,7 +415,7 @@ function mergeManifests(app, libraries) {
       );
     }
   }
-  for (const own of app.services) {
+  for (const own of appComponents) {
     if (own.attrs['tools:node'] === 'remove') {
       services.delete(own.name);
       continue;
@@ -331,9 +436,39 @@ function mergeManifests(app, libraries) {
       name: own.name,
       attrs: { ...(library?.attrs ?? {}), ...own.attrs },
       hasFilter: own.hasFilter || Boolean(library?.hasFilter),
+      mediaButton: own.mediaButton || Boolean(library?.mediaButton),
     });
   }
-  return { conflicts, permissions, services: [...services.values()] };
+  return [...services.values()];
+}
+
+/** A component's `android:exported`, with Android's default: exported when it has an intent filter. */
+function exportedOf(component) {
+  return component.attrs['android:exported'] ?? (component.hasFilter ? 'true' : 'false');
+}
+
+/**
+ * Problems of the merged manifest's media-button receivers. The media library's receiver starts
+ * the playback service for any press, also while nothing plays, and the service then never goes
+ * to the foreground; the app's own receiver takes its place. The library finds the receiver for the
+ * notification's buttons only when there is exactly one; no other app may send it presses.
+ */
+function mediaButtonProblems(merged) {
+  const problems = [];
+  const receivers = merged.receivers.filter((r) => r.mediaButton);
+  if (merged.receivers.some((r) => r.name === LIBRARY_MEDIA_BUTTON_RECEIVER))
+    problems.push(
+      `${LIBRARY_MEDIA_BUTTON_RECEIVER} is in the merged manifest: a media button pressed while nothing plays starts the playback service, which never reaches the foreground (remove it with tools:node="remove")`,
+    );
+  if (receivers.length !== 1 || receivers[0].name !== MEDIA_BUTTON_GATE)
+    problems.push(
+      `expected one media-button receiver, ${MEDIA_BUTTON_GATE}; found ${receivers.map((r) => r.name).join(', ') || 'none'}`,
+    );
+  for (const receiver of receivers) {
+    if (exportedOf(receiver) === 'true')
+      problems.push(`${receiver.name} is exported: any app can send it media buttons`);
+  }
+  return problems;
 }
 
 /** The permission a foreground service type needs from Android 14 on: mediaPlayback → …_MEDIA_PLAYBACK. */
@@ -350,8 +485,7 @@ function mergedManifestProblems(merged) {
   else if (!types.includes(MEDIA_TYPE))
     problems.push(`${MEDIA_SERVICE} has foregroundServiceType "${types.join('|')}", not "${MEDIA_TYPE}"`);
   for (const service of merged.services) {
-    const exported = service.attrs['android:exported'] ?? (service.hasFilter ? 'true' : 'false');
-    if (exported === 'true' && !service.attrs['android:permission'])
+    if (exportedOf(service) === 'true' && !service.attrs['android:permission'])
       problems.push(`${service.name} is exported with no permission: any app can start or bind it`);
     const serviceTypes = (service.attrs['android:foregroundServiceType'] ?? '').split('|').filter(Boolean);
     if (serviceTypes.length && !merged.permissions.has('android.permission.FOREGROUND_SERVICE'))
@@ -396,8 +530,11 @@ if (synced) {
     const appManifest = read(join(main, 'AndroidManifest.xml'));
     if (appManifest) {
       const app = manifestParts(appManifest, namespaceOf(join(android, 'app')));
-      const problems = mergedManifestProblems(mergeManifests(app, libraries));
+      const merged = mergeManifests(app, libraries);
+      const problems = mergedManifestProblems(merged);
       check('merged manifest: playback service', problems.length ? problems.join('; ') : null);
+      const buttons = mediaButtonProblems(merged);
+      check('merged manifest: media-button receiver', buttons.length ? buttons.join('; ') : null);
     }
     let index = false;
     try {

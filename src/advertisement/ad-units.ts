@@ -49,3 +49,24 @@ export function readAdMobAppId(env: Record<string, string | undefined>): string 
   }
   return id;
 }
+
+/** What the ad requests say of the app's audience: both off unless the build sets them. */
+export interface AdAudienceSettings {
+  childDirected: boolean;
+  underAgeOfConsent: boolean;
+}
+
+function flag(env: Record<string, string | undefined>, name: string): boolean {
+  const value = (env[name] ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  throw new Error(`${name} is "${value}"; it must be "true" or "false" (or unset, which is "false").`);
+}
+
+/** Reads and checks the audience settings of the ad requests. */
+export function readAdAudience(env: Record<string, string | undefined>): AdAudienceSettings {
+  return {
+    childDirected: flag(env, 'VITE_ADMOB_CHILD_DIRECTED'),
+    underAgeOfConsent: flag(env, 'VITE_ADMOB_UNDER_AGE_OF_CONSENT'),
+  };
+}

@@ -4,7 +4,7 @@ import { Screen } from '../app/screen';
 import type { ScreenHost } from '../app/screen-host';
 import { type FakeAdClient, FakeAdError, type FakePlatform, useFakePlatform } from '../platform/fake';
 import { mountTestHost, settle } from '../test/helpers';
-import { readAdUnits, TEST_BANNER_UNIT, TEST_INTERSTITIAL_UNIT } from './ad-units';
+import { readAdAudience, readAdUnits, TEST_BANNER_UNIT, TEST_INTERSTITIAL_UNIT } from './ad-units';
 import {
   BottomBanner,
   ForAdmob,
@@ -108,6 +108,31 @@ describe('ad unit identifiers', () => {
           interstitial ?? (banner ? banner.replace(/\/\d+$/, '/1111111111') : undefined),
       }),
     ).toThrow(message);
+  });
+});
+
+describe('audience settings of the ad requests', () => {
+  it.each([
+    ['unset: both off', {}, { childDirected: false, underAgeOfConsent: false }],
+    [
+      'child-directed',
+      { VITE_ADMOB_CHILD_DIRECTED: 'true' },
+      { childDirected: true, underAgeOfConsent: false },
+    ],
+    [
+      'under the age of consent',
+      { VITE_ADMOB_CHILD_DIRECTED: 'false', VITE_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
+      { childDirected: false, underAgeOfConsent: true },
+    ],
+  ])('read %s', (_case, env, expected) => {
+    expect(readAdAudience(env)).toEqual(expected);
+  });
+
+  it.each([
+    ['VITE_ADMOB_CHILD_DIRECTED', 'yes'],
+    ['VITE_ADMOB_UNDER_AGE_OF_CONSENT', '1'],
+  ])('stop the build on %s="%s", naming it', (name, value) => {
+    expect(() => readAdAudience({ [name]: value })).toThrow(new RegExp(`^${name} is "${value}"`));
   });
 });
 

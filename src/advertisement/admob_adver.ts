@@ -182,7 +182,8 @@ export function Interstitial<T extends Constructor<LitElement>>(Base: T) {
 
     _showInterstitialAd(): void {
       const ad = this._interstitialAd;
-      if (!ad) return;
+      // Never while the page is hidden (a move from the lock screen): the ad is kept, unshown.
+      if (!ad || document.visibilityState === 'hidden') return;
       const log = platform().log;
       ad.fullScreenContentCallback = {
         onAdShowedFullScreenContent: () => log('ad onAdShowedFullScreenContent.'),

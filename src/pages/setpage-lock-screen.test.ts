@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
-import { AndroidMediaControls } from '../platform/android-media-session';
+import { AndroidMediaControls, PAUSED_KEEP_MS } from '../platform/android-media-session';
 import { FakeMediaSessionPlugin, type FakePlatform, useFakePlatform } from '../platform/fake';
 import { usePlatform } from '../platform/index';
 import { mountTestHost, settle } from '../test/helpers';
@@ -45,19 +45,15 @@ function button(player: SetPage, name: string): HTMLButtonElement {
 }
 
 describe('the player’s playback service on Android', () => {
-  const ways: [string, (player: SetPage) => void][] = [
-    ['pause', (player) => button(player, 'Çal').click()],
-    ['pause from the lock screen', () => plugin.press('pause')],
+  const stops: [string, (player: SetPage) => void][] = [
     ['the back key', (player) => player.onBackKey()],
     ['next', (player) => button(player, 'Sonraki').click()],
     ['previous', (player) => button(player, 'Önceki').click()],
     ['next from the lock screen', () => plugin.press('nexttrack')],
-    ['the end of the file', () => controls.ended()],
-    ['the end of the file, as the player tells the screen', () => fake.audio.players.at(-1)!.end()],
     ['the app closing', () => page.dispatchEvent(new Event('pagehide'))],
   ];
-  for (const [way, stop] of ways) {
-    it(`starts on play and stops on ${way}`, async () => {
+  for (const [way, stop] of stops) {
+    it(`starts on play and stops at once on ${way}`, async () => {
       const player = await open(7);
       expect(plugin.running).toBe(false);
       button(player, 'Çal').click();
@@ -72,15 +68,50 @@ describe('the player’s playback service on Android', () => {
     });
   }
 
-  it('after the end of the file, the next press of play starts it again', async () => {
+  const pauses: [string, (player: SetPage) => void][] = [
+    ['pause', (player) => button(player, 'Çal').click()],
+    ['pause from the lock screen', () => plugin.press('pause')],
+    // As the app's player tells it: the platform's controls first, then the screen.
+    [
+      'the end of the file',
+      () => {
+        controls.ended();
+        fake.audio.players.at(-1)!.end();
+      },
+    ],
+  ];
+  for (const [way, pause] of pauses) {
+    it(`keeps the controls paused for 10 minutes after ${way}, so that the lock screen can play on`, async () => {
+      const player = await open(7);
+      button(player, 'Çal').click();
+      pause(player);
+      expect(plugin.state).toBe('paused');
+      vi.advanceTimersByTime(PAUSED_KEEP_MS - 1);
+      expect(plugin.state).toBe('paused');
+      vi.advanceTimersByTime(1);
+      expect(plugin.state).toBe('none');
+
+      // Within the 10 minutes, the lock screen's play plays on, in the same service.
+      const next = await open(8);
+      button(next, 'Çal').click();
+      pause(next);
+      vi.advanceTimersByTime(PAUSED_KEEP_MS - 1);
+      expect(plugin.press('play')).toBe(true);
+      expect(plugin.state).toBe('playing');
+      vi.advanceTimersByTime(PAUSED_KEEP_MS);
+      expect(plugin.starts).toBe(2);
+    });
+  }
+
+  it('after the end of the file, the next press of play plays it again in the same service', async () => {
     const player = await open(4);
     button(player, 'Çal').click();
     // As the app's player tells it: the platform's controls first, then the screen.
     controls.ended();
     fake.audio.players.at(-1)!.end();
-    expect(plugin.running).toBe(false);
+    expect(plugin.state).toBe('paused');
     button(player, 'Çal').click();
-    expect([plugin.running, plugin.starts]).toEqual([true, 2]);
+    expect([plugin.state, plugin.starts]).toEqual(['playing', 1]);
   });
 });
 

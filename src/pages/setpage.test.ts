@@ -511,13 +511,22 @@ describe('the phone media controls', () => {
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'seek 55', 'seek 60', 'seek 95']);
   });
 
-  it('from lullaby 5, "next" on the lock screen shows the interstitial, as the button does', async () => {
+  it.each([
+    ['shows the interstitial, as the button does, while the page is on view', 'visible', 1],
+    ['shows none while the page is hidden: the ad is released unshown with the screen', 'hidden', 0],
+  ] as const)('from lullaby 5, "next" on the lock screen %s', async (_case, visibility, shows) => {
     await open(5);
     const ad = fake.ads!.loadNextInterstitial();
-    fake.mediaControls.press('nexttrack');
-    expect(ad.shows).toBe(1);
-    await settle(host);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    try {
+      fake.mediaControls.press('nexttrack');
+      expect(ad.shows).toBe(shows);
+      await settle(host);
+    } finally {
+      Reflect.deleteProperty(document, 'visibilityState');
+    }
     expect((host.current as SetPage).trackNumber).toBe(6);
+    expect(ad.disposals).toBe(1 - shows);
   });
 });
 

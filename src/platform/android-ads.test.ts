@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BannerAd, InterstitialAd } from './ads';
 import { EMPTY_AD_REQUEST, STANDARD_BANNER } from './ads';
 import {
@@ -7,6 +7,7 @@ import {
   BANNER_EVENTS,
   type ConsentInfo,
   INTERSTITIAL_EVENTS,
+  REMOVAL_WAIT_MS,
 } from './android-ads';
 
 type Answer = ConsentInfo | Error;
@@ -45,11 +46,59 @@ class FakeAdMobPlugin implements AdMobPluginLike {
   async setApplicationMuted({ muted }: { muted: boolean }) {
     this.calls.push(`muted ${muted}`);
   }
-  async showBanner({ adId }: { adId: string }) {
-    this.calls.push(`showBanner ${adId}`);
+  /**
+   * The plugin's one native banner view, as its Java keeps it: made by the first `showBanner`,
+   * loaded again in place by a later one (whose call is never answered), destroyed by a failed
+   * load or by `removeBanner`. `drawn` is the request whose ad it shows.
+   */
+  view: { unit: string; loading: string | null; drawn: string | null } | null = null;
+  /** Work the plugin hands to the main thread; it runs a task later, as the test flushes. */
+  #mainThread: (() => void)[] = [];
+  /** Set when a `showBanner` reached a view whose removal was still queued: the main thread crashes. */
+  crashed = false;
+
+  /** The ad on view over the web view, by the request that loaded it, or null. */
+  get drawn(): string | null {
+    return this.view?.drawn ?? null;
   }
-  async removeBanner() {
+  showBanner({ adId }: { adId: string }) {
+    this.calls.push(`showBanner ${adId}`);
+    if (this.view) {
+      if (this.#mainThread.length) this.crashed = true;
+      this.view.loading = adId;
+      return new Promise<void>(() => {});
+    }
+    this.view = { unit: adId, loading: adId, drawn: null };
+    return Promise.resolve();
+  }
+  removeBanner() {
     this.calls.push('removeBanner');
+    if (this.view) {
+      this.#onMainThread(() => {
+        this.view = null;
+        this.fire(BANNER_EVENTS.sizeChanged, { width: 0, height: 0 });
+      });
+    }
+    return Promise.resolve();
+  }
+  /** The ad network answers the view's load in flight, if there is one. */
+  answer(outcome: 'loaded' | 'failed') {
+    const view = this.view;
+    if (!view?.loading) return;
+    if (outcome === 'loaded') {
+      view.drawn = view.loading;
+      view.loading = null;
+      this.fire(BANNER_EVENTS.sizeChanged, { width: 320, height: 50 });
+      this.fire(BANNER_EVENTS.loaded);
+    } else {
+      this.view = null;
+      this.fire(BANNER_EVENTS.sizeChanged, { width: 0, height: 0 });
+      this.fire(BANNER_EVENTS.failed, { code: 3, message: 'No fill.' });
+    }
+  }
+  #onMainThread(task: () => void) {
+    this.#mainThread.push(task);
+    setTimeout(() => this.#mainThread.shift()?.());
   }
   prepareInterstitial({ adId }: { adId: string }) {
     this.calls.push(`prepareInterstitial ${adId}`);
@@ -69,7 +118,12 @@ class FakeAdMobPlugin implements AdMobPluginLike {
   }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
+const INITIALIZE_OFF =
+  'initialize {"maxAdContentRating":"General","tagForChildDirectedTreatment":false,"tagForUnderAgeOfConsent":false}';
+
+const flush = async () => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 function banner(client: AndroidAdClient, unit: string, heard: string[]): BannerAd {
   return client.createBanner({
@@ -88,15 +142,30 @@ describe('the Android ad client', () => {
     const plugin = new FakeAdMobPlugin();
     const client = new AndroidAdClient(plugin);
     expect(plugin.calls).toEqual([]);
+    // Two screens ask during the set-up: only the newer one's request is sent, the older screen
+    // is the one closing.
     banner(client, 'A', []).load();
     banner(client, 'B', []).load();
     await flush();
-    expect(plugin.calls).toEqual([
-      'consent?',
-      'initialize {"maxAdContentRating":"General"}',
-      'muted true',
-      'showBanner A',
-    ]);
+    expect(plugin.calls).toEqual(['consent?', INITIALIZE_OFF, 'muted true', 'showBanner B']);
+  });
+
+  it('marks every request with the build’s audience settings', async () => {
+    for (const audience of [
+      { childDirected: true, underAgeOfConsent: false },
+      { childDirected: false, underAgeOfConsent: true },
+    ]) {
+      const plugin = new FakeAdMobPlugin();
+      banner(new AndroidAdClient(plugin, audience), 'A', []).load();
+      await flush();
+      expect(plugin.calls[1]).toBe(
+        `initialize ${JSON.stringify({
+          maxAdContentRating: 'General',
+          tagForChildDirectedTreatment: audience.childDirected,
+          tagForUnderAgeOfConsent: audience.underAgeOfConsent,
+        })}`,
+      );
+    }
   });
 
   it('keeps each screen’s banner its own: the closing screen’s release leaves the newer banner in place', async () => {
@@ -106,40 +175,48 @@ describe('the Android ad client', () => {
     const a = banner(client, 'A', heard);
     a.load();
     await flush();
-    plugin.fire(BANNER_EVENTS.loaded);
+    plugin.answer('loaded');
     // The player replaces the list: its banner is asked for, then the list closes.
     const b = banner(client, 'B', heard);
     b.load();
     await flush();
     a.dispose();
-    plugin.fire(BANNER_EVENTS.loaded);
+    plugin.answer('loaded');
     await flush();
     expect(heard).toEqual(['A loaded BannerAd(A)', 'B loaded BannerAd(B)']);
-    expect(plugin.calls.filter((c) => c.startsWith('showBanner'))).toEqual(['showBanner A', 'showBanner B']);
-    // The newer screen's own release does remove its banner.
+    expect(plugin.calls.filter((c) => c.endsWith('Banner') || c.startsWith('showBanner'))).toEqual([
+      'showBanner A',
+      'removeBanner',
+      'showBanner B',
+    ]);
+    expect(plugin.drawn).toBe('B');
+    // The newer screen's own release does remove its banner, once.
     b.dispose();
     b.dispose();
-    expect(plugin.calls.at(-1)).toBe('removeBanner');
-    expect(plugin.calls.filter((c) => c === 'removeBanner')).toHaveLength(1);
+    await flush();
+    expect(plugin.calls.filter((c) => c === 'removeBanner')).toHaveLength(2);
+    expect(plugin.view).toBeNull();
   });
 
-  it('gives a report only to the banner whose request it answers, one request at a time', async () => {
+  it('gives a report only to the banner whose request it answers', async () => {
     const plugin = new FakeAdMobPlugin();
     const client = new AndroidAdClient(plugin);
     const heard: string[] = [];
     const a = banner(client, 'A', heard);
     a.load();
-    banner(client, 'B', heard).load();
     await flush();
-    expect(plugin.calls.filter((c) => c.startsWith('showBanner'))).toEqual(['showBanner A']);
-    // A closes while its request is in flight: its report is not heard, and its banner is removed.
+    // B's request comes while A's is in flight, A closes, and A's answer lands while its view is
+    // being removed.
+    banner(client, 'B', heard).load();
     a.dispose();
-    plugin.fire(BANNER_EVENTS.loaded);
+    plugin.answer('loaded');
     await flush();
     expect(heard).toEqual([]);
     expect(plugin.calls.slice(-2)).toEqual(['removeBanner', 'showBanner B']);
-    plugin.fire(BANNER_EVENTS.failed, { code: 3, message: 'No fill.' });
+    plugin.answer('failed');
     expect(heard).toEqual(['B failed AdError(code: 3, message: No fill.)']);
+    // The failed load took the view down: nothing is drawn, and B's release has nothing to remove.
+    expect(plugin.drawn).toBeNull();
   });
 
   it('loads, shows and reports an interstitial; an older one that the plugin no longer holds fails to show', async () => {
@@ -190,7 +267,7 @@ describe('consent before the first ad', () => {
   const REQUIRED: ConsentInfo = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
   const ALLOWED: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: true };
   const REFUSED: ConsentInfo = { status: 'OBTAINED', isConsentFormAvailable: true, canRequestAds: false };
-  const SET_UP = ['initialize {"maxAdContentRating":"General"}', 'muted true'];
+  const SET_UP = [INITIALIZE_OFF, 'muted true'];
   const NO_AD = 'failed AdError(code: 3, message: No ad: ads are not allowed or not set up yet.)';
   const NETWORK = new Error('Network error');
   // What the consent service answers, what the first screen's banner and interstitial then ask of
@@ -209,14 +286,14 @@ describe('consent before the first ad', () => {
       consent: [NOT_REQUIRED],
       first: ['consent?', ...SET_UP, 'prepareInterstitial I', 'showBanner A'],
       heard: ['A loaded BannerAd(A)'],
-      next: ['showBanner B'],
+      next: ['removeBanner', 'showBanner B'],
     },
     {
       name: 'given on an earlier run: no form',
       consent: [ALLOWED],
       first: ['consent?', ...SET_UP, 'prepareInterstitial I', 'showBanner A'],
       heard: ['A loaded BannerAd(A)'],
-      next: ['showBanner B'],
+      next: ['removeBanner', 'showBanner B'],
     },
     {
       name: 'required, and the user allows ads in the form',
@@ -224,7 +301,7 @@ describe('consent before the first ad', () => {
       form: [ALLOWED],
       first: ['consent?', 'form', ...SET_UP, 'prepareInterstitial I', 'showBanner A'],
       heard: ['A loaded BannerAd(A)'],
-      next: ['showBanner B'],
+      next: ['removeBanner', 'showBanner B'],
     },
     {
       name: 'required, and the answer in the form allows none: kept for the run',
@@ -281,7 +358,7 @@ describe('consent before the first ad', () => {
         onAdFailedToLoad: (e) => interstitial.push(`failed ${e}`),
       });
       await flush();
-      if (plugin.calls.includes('showBanner A')) plugin.fire(BANNER_EVENTS.loaded);
+      plugin.answer('loaded');
       expect(plugin.calls).toEqual(outcome.first);
       expect(heard).toEqual(outcome.heard);
 
@@ -327,5 +404,188 @@ describe('the native banner’s place', () => {
     banner(new AndroidAdClient(plugin), 'A', []).load();
     await flush();
     expect(asked).toEqual([{ adId: 'A', adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 }]);
+  });
+});
+
+/**
+ * The screens as the host moves between them: the new screen starts (and asks for its banner)
+ * before the old one closes (and releases its own), at once or once the move's animation has
+ * ended, by when the new screen's request has reached the plugin. Home has no banner.
+ */
+class Journey {
+  readonly plugin = new FakeAdMobPlugin();
+  readonly client: AndroidAdClient;
+  readonly page = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  onView: { name: string; ad: BannerAd | null; slotLoaded: boolean } = {
+    name: 'Home',
+    ad: null,
+    slotLoaded: false,
+  };
+  /** Each moment an ad was drawn over a screen whose slot had not loaded it. */
+  readonly faults: string[] = [];
+  readonly reports: string[] = [];
+
+  constructor(readonly closesAfterTheMove = false) {
+    this.client = new AndroidAdClient(this.plugin, undefined, this.page);
+  }
+  async open(name: string): Promise<void> {
+    const closing = this.onView;
+    const screen = { name, ad: null as BannerAd | null, slotLoaded: false };
+    if (name !== 'Home') {
+      screen.ad = this.client.createBanner({
+        adUnitId: name,
+        size: STANDARD_BANNER,
+        request: EMPTY_AD_REQUEST,
+        listener: {
+          onAdLoaded: () => {
+            screen.slotLoaded = true;
+            this.reports.push(`${name} loaded`);
+          },
+          onAdFailedToLoad: (ad) => {
+            this.reports.push(`${name} failed`);
+            ad.dispose();
+          },
+        },
+      });
+    }
+    this.onView = screen;
+    screen.ad?.load();
+    if (this.closesAfterTheMove) {
+      await flush();
+      this.check(`${name} sliding in`);
+    }
+    closing.ad?.dispose();
+    // The plugin takes the old view down on its main thread, a moment after the move.
+    await flush();
+    this.check(`after opening ${name}`);
+  }
+  answer(outcome: 'loaded' | 'failed'): void {
+    this.plugin.answer(outcome);
+    this.check(`${outcome} on ${this.onView.name}`);
+  }
+  /** No ad drawn over a screen but its own loaded slot, and never on Home. */
+  check(moment: string): void {
+    const drawn = this.plugin.drawn;
+    if (this.plugin.crashed) this.faults.push(`${moment}: the plugin loaded into a view being removed`);
+    if (drawn === null) return;
+    const { name, slotLoaded } = this.onView;
+    if (drawn !== name || !slotLoaded) this.faults.push(`${moment}: ${drawn}'s ad over ${name}`);
+  }
+}
+
+describe('the native banner over the screens', () => {
+  type Step = ['open', string] | ['answer', 'loaded' | 'failed'];
+  const journeys: { name: string; steps: Step[]; drawn: string | null; reports: string[] }[] = [
+    {
+      name: 'next and previous: each player shows its own banner, none before it loads',
+      steps: [
+        ['open', 'Player 5'],
+        ['answer', 'loaded'],
+        ['open', 'Player 6'],
+        ['answer', 'loaded'],
+        ['open', 'Player 5'],
+        ['answer', 'loaded'],
+      ],
+      drawn: 'Player 5',
+      reports: ['Player 5 loaded', 'Player 6 loaded', 'Player 5 loaded'],
+    },
+    {
+      name: 'back to the list: the player’s ad goes before the list’s loads',
+      steps: [
+        ['open', 'List'],
+        ['answer', 'loaded'],
+        ['open', 'Player 1'],
+        ['answer', 'loaded'],
+        ['open', 'List'],
+      ],
+      drawn: null,
+      reports: ['List loaded', 'Player 1 loaded'],
+    },
+    {
+      name: 'back to Home while the player’s banner loads: nothing on Home, then or later',
+      steps: [
+        ['open', 'List'],
+        ['answer', 'loaded'],
+        ['open', 'Player 1'],
+        ['open', 'List'],
+        ['open', 'Home'],
+        ['answer', 'loaded'],
+      ],
+      drawn: null,
+      reports: ['List loaded'],
+    },
+    {
+      name: 'a failed load after a shown one leaves nothing drawn',
+      steps: [
+        ['open', 'Player 2'],
+        ['answer', 'loaded'],
+        ['open', 'Player 3'],
+        ['answer', 'failed'],
+      ],
+      drawn: null,
+      reports: ['Player 2 loaded', 'Player 3 failed'],
+    },
+    {
+      name: 'a close while the request is in flight: its late ad is never drawn',
+      steps: [
+        ['open', 'List'],
+        ['open', 'Home'],
+        ['answer', 'loaded'],
+      ],
+      drawn: null,
+      reports: [],
+    },
+  ];
+
+  for (const journey of journeys) {
+    it.each([
+      ['the old screen closing at once', false],
+      ['the old screen closing after the move', true],
+    ])(`${journey.name}, with %s`, async (_order, closesAfterTheMove) => {
+      const j = new Journey(closesAfterTheMove);
+      for (const [what, arg] of journey.steps) {
+        if (what === 'open') await j.open(arg);
+        else j.answer(arg as 'loaded' | 'failed');
+        await flush();
+        j.check(`settled after ${what} ${arg}`);
+      }
+      expect(j.faults).toEqual([]);
+      expect(j.plugin.drawn).toBe(journey.drawn);
+      expect(j.reports).toEqual(journey.reports);
+    });
+  }
+
+  it('sends the next request after a while even when the plugin never confirms the removal', async () => {
+    const j = new Journey();
+    await j.open('Player 5');
+    j.answer('loaded');
+    // A plugin that takes the view down without its zero-size report.
+    j.plugin.removeBanner = () => {
+      j.plugin.calls.push('removeBanner');
+      j.plugin.view = null;
+      return Promise.resolve();
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const opening = j.open('Player 6');
+      await vi.advanceTimersByTimeAsync(REMOVAL_WAIT_MS - 1);
+      expect(j.plugin.calls.at(-1)).toBe('removeBanner');
+      await vi.advanceTimersByTimeAsync(1);
+      await opening;
+      expect(j.plugin.calls.at(-1)).toBe('showBanner Player 6');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a request made while the page is hidden once it shows', async () => {
+    const j = new Journey();
+    j.page.visibilityState = 'hidden';
+    await j.open('Player 5');
+    expect(j.plugin.calls.filter((c) => c.startsWith('showBanner'))).toEqual([]);
+    j.page.visibilityState = 'visible';
+    j.page.dispatchEvent(new Event('visibilitychange'));
+    await flush();
+    expect(j.plugin.calls.filter((c) => c.startsWith('showBanner'))).toEqual(['showBanner Player 5']);
   });
 });

@@ -22,7 +22,7 @@ export interface ConsentInfo {
 export interface AdMobPluginLike {
   requestConsentInfo(): Promise<ConsentInfo>;
   showConsentForm(): Promise<ConsentInfo>;
-  initialize(options: { maxAdContentRating: 'General' }): Promise<void>;
+  initialize(options: AdMobInitializeOptions): Promise<void>;
   setApplicationMuted(options: { muted: boolean }): Promise<void>;
   showBanner(options: { adId: string; adSize: string; position: string; margin: number }): Promise<void>;
   removeBanner(): Promise<void>;
@@ -31,7 +31,26 @@ export interface AdMobPluginLike {
   addListener(event: string, listener: (info?: unknown) => void): Promise<unknown>;
 }
 
-export const BANNER_EVENTS = { loaded: 'bannerAdLoaded', failed: 'bannerAdFailedToLoad' } as const;
+/** What the ad network is told of the app's audience, for every request; both are build settings. */
+export interface AdAudience {
+  /** The app is directed at children (the families policy): no personalised ads, no ad ID. */
+  readonly childDirected: boolean;
+  /** Ad requests are for users under the age of consent in the EEA and the UK. */
+  readonly underAgeOfConsent: boolean;
+}
+export const GENERAL_AUDIENCE: AdAudience = Object.freeze({ childDirected: false, underAgeOfConsent: false });
+
+export interface AdMobInitializeOptions {
+  maxAdContentRating: 'General';
+  tagForChildDirectedTreatment: boolean;
+  tagForUnderAgeOfConsent: boolean;
+}
+
+export const BANNER_EVENTS = {
+  loaded: 'bannerAdLoaded',
+  failed: 'bannerAdFailedToLoad',
+  sizeChanged: 'bannerAdSizeChanged',
+} as const;
 export const INTERSTITIAL_EVENTS = {
   showed: 'interstitialAdShowed',
   dismissed: 'interstitialAdDismissed',
@@ -109,11 +128,18 @@ class AndroidInterstitial implements InterstitialAd {
   }
 }
 
+/** How long a removal may take to be confirmed before the next banner is asked for all the same. */
+export const REMOVAL_WAIT_MS = 2000;
+
 /**
- * The ad client over the AdMob plugin. The plugin shows one native banner at a time and reports
- * its events without saying which banner they are about, so banner loads go one at a time: each
- * report belongs to the request in flight, and a screen's release removes the native banner only
- * while it is that screen's own.
+ * The ad client over the AdMob plugin. The plugin keeps one native banner view for the whole app,
+ * drawn over the web view at the foot of the window: a second `showBanner` while the view exists
+ * loads a new ad into that same view, leaving the old ad drawn until then; a failed load destroys
+ * the view; `removeBanner` destroys it. Its events do not say which request they answer. So the
+ * client keeps track of the one view: the latest request owns it, and before the request is sent
+ * the view of any earlier one is removed, so that an ad is only ever drawn over the screen that
+ * asked for it. A screen's release removes the view while its own request owns it, loaded or not.
+ * Requests wait while the page is hidden, and are sent once it shows.
  */
 export class AndroidAdClient implements AdClient {
   #listening: Promise<unknown> | null = null;
@@ -125,20 +151,36 @@ export class AndroidAdClient implements AdClient {
   readonly #granted = new Promise<void>((resolve) => {
     this.#grant = resolve;
   });
-  #queue: AndroidBanner[] = [];
-  #inFlight: AndroidBanner | null = null;
-  #shown: AndroidBanner | null = null;
+  /** The latest banner request, not yet sent to the plugin. */
+  #pending: AndroidBanner | null = null;
+  #pumping = false;
+  /** The banner whose request made the native view, and whether its report is still to come. */
+  #owner: AndroidBanner | null = null;
+  #awaitingReport = false;
+  /** Whether the plugin may hold a native view (drawn, or loading). */
+  #viewExists = false;
+  /** The removal under way; settles once the plugin has confirmed that the view is gone. */
+  #removal: Promise<void> | null = null;
+  #viewGone: (() => void) | null = null;
   #generation = 0;
   #showing: AndroidInterstitial | null = null;
 
-  constructor(private readonly plugin: AdMobPluginLike) {}
+  constructor(
+    private readonly plugin: AdMobPluginLike,
+    private readonly audience: AdAudience = GENERAL_AUDIENCE,
+    private readonly page: Pick<
+      Document,
+      'visibilityState' | 'addEventListener' | 'removeEventListener'
+    > = document,
+  ) {}
 
   // Set up on first use: the screens make no separate call. First the user's consent, where the
   // law asks for it: the consent form shows only where the ad network says that it is required,
   // and no ad is requested until the answer allows ads. Then the ad network is set up for
-  // general-audience ads only, muted, so that a video ad never plays sound over a sleeping baby.
-  // A refusal holds for the rest of the run; a question that found no answer (no connection, no
-  // form to show) is asked again at the next ad, as is a set-up that failed.
+  // general-audience ads only, marked with the build's audience settings, muted, so that a video
+  // ad never plays sound over a sleeping baby. A refusal holds for the rest of the run; a question
+  // that found no answer (no connection, no form to show) is asked again at the next ad, as is a
+  // set-up that failed.
   #setUp(): Promise<boolean> {
     if (this.#refused) return Promise.resolve(false);
     this.#ready ??= (async () => {
@@ -150,7 +192,11 @@ export class AndroidAdClient implements AdClient {
       }
       try {
         await this.#listen();
-        await this.plugin.initialize({ maxAdContentRating: 'General' });
+        await this.plugin.initialize({
+          maxAdContentRating: 'General',
+          tagForChildDirectedTreatment: this.audience.childDirected,
+          tagForUnderAgeOfConsent: this.audience.underAgeOfConsent,
+        });
       } catch {
         this.#ready = null;
         return false;
@@ -179,8 +225,13 @@ export class AndroidAdClient implements AdClient {
     const on = (event: string, listener: (info?: unknown) => void) =>
       this.plugin.addListener(event, listener);
     this.#listening ??= Promise.all([
-      on(BANNER_EVENTS.loaded, () => this.#bannerSettled(null)),
-      on(BANNER_EVENTS.failed, (info) => this.#bannerSettled(new PluginAdError(info))),
+      on(BANNER_EVENTS.loaded, () => this.#bannerLoaded()),
+      on(BANNER_EVENTS.failed, (info) => this.#bannerFailed(new PluginAdError(info))),
+      on(BANNER_EVENTS.sizeChanged, (info) => {
+        // The plugin reports a zero size once its view is gone (removed, or failed).
+        const { height } = (info ?? {}) as { height?: unknown };
+        if (height === 0) this.#viewGone?.();
+      }),
       on(INTERSTITIAL_EVENTS.showed, () => this.#fullScreen('showed')),
       on(INTERSTITIAL_EVENTS.dismissed, () => this.#fullScreen('dismissed')),
       on(INTERSTITIAL_EVENTS.failedToShow, (info) =>
@@ -195,58 +246,120 @@ export class AndroidAdClient implements AdClient {
   }
 
   loadBanner(banner: AndroidBanner): void {
-    this.#queue.push(banner);
+    // The newest screen's request replaces one that was not sent yet: that screen is closing.
+    this.#pending = banner;
     void this.#pump();
   }
 
   releaseBanner(banner: AndroidBanner): void {
-    this.#queue = this.#queue.filter((b) => b !== banner);
-    if (this.#shown === banner) {
-      this.#shown = null;
-      this.plugin.removeBanner().catch(() => {});
+    if (this.#pending === banner) this.#pending = null;
+    if (this.#owner === banner) {
+      this.#owner = null;
+      this.#awaitingReport = false;
+      void this.#removeView();
     }
-    // A banner still in flight is removed when its report comes in.
   }
 
-  async #pump(): Promise<void> {
-    if (this.#inFlight) return;
-    const banner = this.#queue.shift();
-    if (!banner) return;
-    this.#inFlight = banner;
-    try {
-      if (!(await this.#setUp())) {
-        const error = { code: NO_FILL, message: 'No ad: ads are not allowed or not set up yet.' };
-        if (this.#inFlight === banner) this.#bannerSettled(new PluginAdError(error));
-        return;
-      }
-      // The native view now belongs to this request, whoever's banner it showed before.
-      this.#shown = null;
-      // The fixed 320 × 50 size, centred at the foot of the window, which in a wide window is the
-      // foot of the screens' column; an adaptive banner would span the whole window.
-      await this.plugin.showBanner({
-        adId: banner.adUnitId,
-        adSize: 'BANNER',
-        position: 'BOTTOM_CENTER',
-        margin: 0,
+  /** Removes the native view, if there may be one; settles once the plugin confirms it is gone. */
+  #removeView(): Promise<void> {
+    if (this.#removal) return this.#removal;
+    if (!this.#viewExists) return Promise.resolve();
+    const gone = new Promise<void>((resolve) => {
+      this.#viewGone = resolve;
+    });
+    // The plugin answers the call before its main thread has taken the view down; a new
+    // `showBanner` in between would load into the view being destroyed. Its zero-size report
+    // (or a failure report that destroyed the view first) is what says the view is gone.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, REMOVAL_WAIT_MS);
+    });
+    this.#removal = this.plugin
+      .removeBanner()
+      .then(
+        () => Promise.race([gone, waited]),
+        () => {},
+      )
+      .then(() => {
+        clearTimeout(timer);
+        this.#viewExists = false;
+        this.#viewGone = null;
+        this.#removal = null;
       });
-    } catch (error) {
-      if (this.#inFlight === banner) this.#bannerSettled(new PluginAdError(error));
+    return this.#removal;
+  }
+
+  #visible(): Promise<void> {
+    if (this.page.visibilityState !== 'hidden') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const shown = () => {
+        if (this.page.visibilityState === 'hidden') return;
+        this.page.removeEventListener('visibilitychange', shown);
+        resolve();
+      };
+      this.page.addEventListener('visibilitychange', shown);
+    });
+  }
+
+  // One request is sent at a time, and only the latest: each step may have let a newer one in.
+  async #pump(): Promise<void> {
+    if (this.#pumping) return;
+    this.#pumping = true;
+    try {
+      for (let banner = this.#pending; banner; banner = this.#pending) {
+        if (!(await this.#setUp())) {
+          if (this.#pending !== banner) continue;
+          this.#pending = null;
+          const error = { code: NO_FILL, message: 'No ad: ads are not allowed or not set up yet.' };
+          banner.listener.onAdFailedToLoad(banner, new PluginAdError(error));
+          continue;
+        }
+        await this.#visible();
+        if (this.#pending !== banner) continue;
+        if (this.#viewExists || this.#removal) {
+          // The view is an earlier screen's: it goes before this screen's request.
+          this.#owner = null;
+          this.#awaitingReport = false;
+          await this.#removeView();
+          if (this.#pending !== banner) continue;
+        }
+        this.#pending = null;
+        this.#owner = banner;
+        this.#awaitingReport = true;
+        this.#viewExists = true;
+        // The fixed 320 × 50 size, centred at the foot of the window, which in a wide window is
+        // the foot of the screens' column; an adaptive banner would span the whole window.
+        this.plugin
+          .showBanner({ adId: banner.adUnitId, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 0 })
+          .catch((error) => {
+            if (this.#owner !== banner || !this.#awaitingReport) return;
+            this.#viewExists = false;
+            this.#bannerFailed(new PluginAdError(error));
+          });
+      }
+    } finally {
+      this.#pumping = false;
     }
   }
 
-  #bannerSettled(error: AdError | null): void {
-    const banner = this.#inFlight;
-    if (!banner) return;
-    this.#inFlight = null;
-    if (banner.disposed) {
-      if (!error) this.plugin.removeBanner().catch(() => {});
-    } else if (error) {
-      banner.listener.onAdFailedToLoad(banner, error);
-    } else {
-      this.#shown = banner;
-      banner.listener.onAdLoaded(banner);
-    }
-    void this.#pump();
+  #bannerLoaded(): void {
+    // A load while a removal is under way is the old view's; later ones are its refreshes.
+    const banner = this.#owner;
+    if (this.#removal || !banner || !this.#awaitingReport) return;
+    this.#awaitingReport = false;
+    banner.listener.onAdLoaded(banner);
+  }
+
+  #bannerFailed(error: AdError): void {
+    // The plugin destroys its view on a failed load, a refresh's as well as the first.
+    this.#viewExists = false;
+    this.#viewGone?.();
+    const banner = this.#owner;
+    if (this.#removal || !banner) return;
+    this.#owner = null;
+    if (!this.#awaitingReport) return;
+    this.#awaitingReport = false;
+    banner.listener.onAdFailedToLoad(banner, error);
   }
 
   loadInterstitial(adUnitId: string, _request: AdRequest, callback: InterstitialAdLoadCallback): void {

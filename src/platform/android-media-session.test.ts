@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { ALBUM, AndroidMediaControls, NATIVE_ACTIONS, readArtwork } from './android-media-session';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ALBUM,
+  AndroidMediaControls,
+  NATIVE_ACTIONS,
+  PAUSED_KEEP_MS,
+  readArtwork,
+} from './android-media-session';
 import { FakeMediaSessionPlugin } from './fake';
 import type { NowPlaying } from './media-session';
 
@@ -23,25 +29,71 @@ function setUp(read: (src: string) => Promise<string | null> = async () => PICTU
 }
 
 describe('the Android media controls', () => {
-  it('run the service while the holder plays and stop it on pause, end of file, release and page hide', () => {
-    const { plugin, page, controls } = setUp();
-    const stops: [string, (hold: ReturnType<typeof controls.hold>) => void][] = [
-      ['pause', (hold) => hold.setPlaying(false)],
-      ['back to fresh', (hold) => hold.setPlaying(null)],
-      ['end of the file', () => controls.ended()],
-      ['release', (hold) => hold.release()],
-      ['page hide', () => page.dispatchEvent(new Event('pagehide'))],
-    ];
-    for (const [way, stop] of stops) {
+  describe('over time', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('run the service while the holder plays, keep it paused for 10 minutes after a pause or the end, and stop it at once on release and page hide', () => {
+      const { plugin, page, controls } = setUp();
+      const ways: [string, (hold: ReturnType<typeof controls.hold>) => void, 'paused' | 'none'][] = [
+        ['pause', (hold) => hold.setPlaying(false), 'paused'],
+        ['end of the file', () => controls.ended(), 'paused'],
+        ['back to fresh', (hold) => hold.setPlaying(null), 'none'],
+        ['release', (hold) => hold.release(), 'none'],
+        ['page hide', () => page.dispatchEvent(new Event('pagehide')), 'none'],
+      ];
+      for (const [way, stop, state] of ways) {
+        const hold = controls.hold(INFO, {});
+        expect(plugin.running, way).toBe(false);
+        hold.setPlaying(true);
+        expect(plugin.state, way).toBe('playing');
+        stop(hold);
+        expect([way, plugin.state]).toEqual([way, state]);
+        vi.advanceTimersByTime(PAUSED_KEEP_MS - 1);
+        expect([way, plugin.state]).toEqual([way, state]);
+        vi.advanceTimersByTime(1);
+        expect([way, plugin.state]).toEqual([way, 'none']);
+        hold.release();
+      }
+      expect(plugin.starts).toBe(ways.length);
+    });
+
+    it('play on from a pause in the same service, and stop the pause’s countdown when it plays', () => {
+      const { plugin, controls } = setUp();
       const hold = controls.hold(INFO, {});
-      expect(plugin.running, way).toBe(false);
+      // A pause before anything played shows no controls.
+      hold.setPlaying(false);
+      controls.ended();
+      expect(plugin.calls.filter((c) => c.startsWith('state'))).toEqual([]);
       hold.setPlaying(true);
-      expect(plugin.running, way).toBe(true);
-      stop(hold);
-      expect([way, plugin.running]).toEqual([way, false]);
-      hold.release();
-    }
-    expect(plugin.starts).toBe(stops.length);
+      hold.setPlaying(false);
+      vi.advanceTimersByTime(PAUSED_KEEP_MS - 1);
+      hold.setPlaying(true);
+      vi.advanceTimersByTime(PAUSED_KEEP_MS);
+      expect([plugin.state, plugin.starts]).toEqual(['playing', 1]);
+    });
+
+    it('hold one session at a time: a new holder takes it over, and the old one reaches nothing', () => {
+      const { plugin, controls } = setUp();
+      const run: string[] = [];
+      const old = controls.hold(INFO, { play: () => run.push('old play') });
+      old.setPlaying(true);
+      old.setPlaying(false);
+      const fresh = controls.hold({ ...INFO, title: '8. Dormiva' }, { play: () => run.push('new play') });
+      expect(plugin.state).toBe('none');
+      old.setPlaying(true);
+      old.release();
+      expect(plugin.state).toBe('none');
+      fresh.setPlaying(true);
+      // The old holder's countdown does not end the new one's playing.
+      vi.advanceTimersByTime(PAUSED_KEEP_MS);
+      plugin.press('play');
+      expect([plugin.state, run]).toEqual(['playing', ['new play']]);
+    });
   });
 
   it('show "n. Dormiva" and register the four buttons once, without the 30-second seeks', async () => {

@@ -66,19 +66,25 @@ interface Hold {
   artworkAsked: boolean;
 }
 
+/** How long the controls stay after a pause or the end of a lullaby, so that it can be played on. */
+export const PAUSED_KEEP_MS = 10 * 60_000;
+
 /**
  * The phone's media controls on Android, over the media-session plugin. The plugin runs its
  * foreground playback service (the notification, the lock-screen controls, and what keeps Android
- * from ending the app in the background) while its state is "playing" or "paused"; so the state is
- * "playing" exactly while a lullaby plays, and "none" otherwise: after a pause, at the end of the
- * file, when the screen lets the controls go, and when the page is left. The buttons reach the
- * screen that holds the controls at the moment they are pressed, never an earlier one.
+ * from ending the app in the background) while its state is "playing" or "paused", and stops it
+ * on "none". So the state is "playing" while a lullaby plays; "paused" after a pause and at the
+ * end of the file, for `PAUSED_KEEP_MS`, so that the notification's and the lock screen's play
+ * button (or a headset's) can play it on; then "none". It is "none" at once when the screen lets
+ * the controls go and when the page is left. The buttons reach the screen that holds the controls
+ * at the moment they are pressed, never an earlier one.
  */
 export class AndroidMediaControls implements MediaControlsFacility {
   #holder: Hold | null = null;
   #state: NativePlaybackState = 'none';
   #handlersSet = false;
   #artwork = new Map<string, Promise<string | null>>();
+  #keep: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly plugin: MediaSessionPluginLike,
@@ -98,7 +104,8 @@ export class AndroidMediaControls implements MediaControlsFacility {
     return {
       setPlaying: (playing) => {
         if (this.#holder !== hold) return;
-        this.#send(playing ? 'playing' : 'none');
+        // A pause keeps controls that are shown; it shows none that were not.
+        this.#send(playing ? 'playing' : playing === false ? this.#kept() : 'none');
         if (playing) this.#showArtwork(hold);
       },
       release: () => {
@@ -110,10 +117,17 @@ export class AndroidMediaControls implements MediaControlsFacility {
   }
 
   ended(): void {
-    if (this.#holder) this.#send('none');
+    if (this.#holder) this.#send(this.#kept());
+  }
+
+  #kept(): NativePlaybackState {
+    return this.#state === 'none' ? 'none' : 'paused';
   }
 
   #send(state: NativePlaybackState): void {
+    clearTimeout(this.#keep);
+    this.#keep = undefined;
+    if (state === 'paused') this.#keep = setTimeout(() => this.#send('none'), PAUSED_KEEP_MS);
     if (this.#state === state) return;
     this.#state = state;
     quietly(() => this.plugin.setPlaybackState({ playbackState: state }));

@@ -29,7 +29,7 @@ export function androidFacilities(): {
   // The plugins' typings overload addListener per event and type the enums; the adapters pass
   // the same string values.
   return {
-    ads: new AndroidAdClient(AdMob as unknown as AdMobPluginLike),
+    ads: new AndroidAdClient(AdMob as unknown as AdMobPluginLike, __AD_AUDIENCE__),
     launcher: androidLauncher,
     mediaControls: new AndroidMediaControls(MediaSession),
     tapFeedback: hapticTapFeedback(Haptics as unknown as HapticsPluginLike),

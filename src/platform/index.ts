@@ -35,7 +35,7 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
   }
   if (kind === 'android') {
     const native = (await import('./android')).androidFacilities();
-    // The end of a lullaby reaches the native controls, which stop the playback service.
+    // The end of a lullaby reaches the native controls, which keep them paused for a while.
     const audio = createMediaAudio({ ended: () => native.mediaControls.ended() });
     return usePlatform({ ...base, ...native, audio });
   }
