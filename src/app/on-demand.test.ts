@@ -113,6 +113,19 @@ describe('code loaded on demand, in a browser that keeps a failed import failed'
     expect(browser.reloads).toEqual([MENU]);
   });
 
+  it('takes no address from an error that the module itself threw: the next ask loads it as before', async () => {
+    const browser = keepingBrowser();
+    let loads = 0;
+    const code = OnDemand.module(async () => {
+      loads++;
+      if (loads === 1) throw new Error('No ad unit for https://ads.example/unit');
+      return { loaded: true };
+    }, browser.modules);
+    expect(await settled(code.get())).toHaveProperty('error');
+    expect(await code.get()).toEqual({ loaded: true });
+    expect(browser.seen).toEqual([]);
+  });
+
   it('reads the address and the pick from the import the bundler wrote, when the error names no address', async () => {
     const browser = keepingBrowser();
     const platform = new URL('./platform-BfPldWL4.js', import.meta.url).href;

@@ -91,10 +91,13 @@ export class OnDemand<T> {
 const IMPORT =
   /(?<![\w$.])import\(\s*(["'`])([^"'`]+)\1\s*\)(?:\s*\.then\(\s*\(?\s*([\w$]+)\s*\)?\s*=>\s*\3\.([\w$]+)\s*\))?/;
 
-/** The address that a failed import's error names (Chromium and Firefox name the module they were asked for). */
+/**
+ * The address that a failed fetch's error names (Chromium and Firefox name the module they were
+ * asked for); an error the module's own code threw is no fetch's.
+ */
 function namedAddress(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : String(error);
-  return message.match(/[a-z][\w+.-]*:\/\/[^\s'"`]+/i)?.[0] ?? null;
+  if (!(error instanceof TypeError)) return null;
+  return error.message.match(/[a-z][\w+.-]*:\/\/[^\s'"`]+/i)?.[0] ?? null;
 }
 
 const withoutFragment = (address: string): string => address.replace(/#.*$/, '');
