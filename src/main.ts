@@ -1,6 +1,7 @@
 import './app/fonts/fonts.css';
 import './app/global.css';
 import { type ScreenLoaders, wireScreens } from './app/moves';
+import { OnDemand } from './app/on-demand';
 import { mountScreenHost } from './app/screen-host';
 import { screenLoaders } from './app/screens';
 import { APP_TITLE } from './app/theme';
@@ -8,7 +9,8 @@ import type { ToastHost } from './app/toast-host';
 import { MyApp } from './pages/myapp';
 import type { Platform } from './platform/current';
 
-let chosen: Promise<Platform> | null = null;
+const platformCode = OnDemand.module(() => import('./platform/index'));
+let chosen: OnDemand<Platform> | null = null;
 let toastHost: ToastHost | null = null;
 
 /**
@@ -17,17 +19,14 @@ let toastHost: ToastHost | null = null;
  * is drawn. A load that fails is asked for again at the next call.
  */
 function choosePlatform(): Promise<Platform> {
-  chosen ??= (async () => {
-    const { choosePlatform, registerServiceWorker, ToastHost } = await import('./platform/index');
+  chosen ??= new OnDemand(async () => {
+    const { choosePlatform, registerServiceWorker, ToastHost } = await platformCode.get();
     toastHost ??= new ToastHost(document.body);
     const facilities = await choosePlatform(toastHost);
     if (facilities.kind === 'web') registerServiceWorker();
     return facilities;
-  })().catch((error: unknown) => {
-    chosen = null;
-    throw error;
   });
-  return chosen;
+  return chosen.get();
 }
 
 /**

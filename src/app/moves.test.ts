@@ -4,7 +4,9 @@ import { HomePage } from '../pages/homepage';
 import { Menu } from '../pages/menu';
 import { useFakePlatform } from '../platform/fake';
 import { mountTestHost, settle } from '../test/helpers';
+import { keepingBrowser, ORIGIN } from '../test/keeping-browser';
 import { createHome, firstHome, home, list, others, player, type ScreenLoaders, wireScreens } from './moves';
+import { OnDemand } from './on-demand';
 import { Screen } from './screen';
 import type { ScreenHost } from './screen-host';
 import './global.css';
@@ -309,5 +311,61 @@ describe('screen moves', () => {
     expect(script.requests.player).toHaveLength(0);
     for (const work of idle.splice(0)) work();
     expect(script.requests.player).toHaveLength(1);
+  });
+
+  describe('a chunk the host no longer has (a new version was deployed)', () => {
+    /** Loaders over a browser that keeps failed imports failed, as the app's own are built. */
+    function deployedLoaders() {
+      const browser = keepingBrowser();
+      const at = (name: string) => `${ORIGIN}/assets/${name}-Xa1b2c3d.js`;
+      const code = (name: string) => OnDemand.module(browser.importer(at(name)), browser.modules);
+      const [homeCode, listCode, othersCode, playerCode] = ['homepage', 'menu', 'other', 'setpage'].map(code);
+      const built =
+        <F>(chunk: OnDemand<unknown>, factory: F) =>
+        async () => {
+          await chunk.get();
+          return factory;
+        };
+      const loaders: ScreenLoaders = {
+        home: built(homeCode, () => new Named('home')),
+        list: built(listCode, () => new Named('list')),
+        others: built(othersCode, () => new Named('others')),
+        player: built(playerCode, (n: number) => new Named(`player ${n}`)),
+      };
+      return { browser, at, loaders };
+    }
+
+    it('reloads the page at once when a list is on view', async () => {
+      const { browser, at, loaders } = deployedLoaders();
+      wireScreens(loaders);
+      host.replace(new Named('home'), 'standard');
+      await list.warm();
+      list();
+      await settle(host);
+      browser.set(at('setpage'), 'page');
+      player(3);
+      await vi.waitFor(() => expect(browser.reloads).toEqual([at('setpage')]));
+      expect(label(host)).toBe('list');
+    });
+
+    it('never while a player is on view: the next move away from it reloads instead', async () => {
+      const { browser, at, loaders } = deployedLoaders();
+      wireScreens(loaders);
+      host.replace(new Named('list'), 'standard');
+      await player.warm();
+      player(3);
+      await settle(host);
+      browser.set(at('homepage'), '404');
+      await home.warm();
+      // Next and previous on the player keep the lullaby's screen, and so the page.
+      player(4);
+      await settle(host);
+      expect(label(host)).toBe('player 4');
+      expect(browser.reloads).toEqual([]);
+
+      list();
+      expect(browser.reloads).toEqual([at('homepage')]);
+      expect(label(host)).toBe('player 4');
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { holdReloadWhile, OnDemand, reloadIfDue } from './on-demand';
 import type { Screen } from './screen';
 import { screenHost, type Transition } from './screen-host';
 
@@ -29,55 +30,32 @@ export interface AheadMove extends Move {
   drawAhead(): void;
 }
 
-/** One screen's code: loaded once, and asked for again after a failed load. */
-class Chunk<Factory> {
-  loaded: Factory | null = null;
-  #pending: Promise<Factory> | null = null;
-
-  constructor(readonly load: () => Promise<Factory>) {}
-
-  get(): Promise<Factory> {
-    this.#pending ??= this.load().then(
-      (factory) => {
-        this.loaded = factory;
-        return factory;
-      },
-      (error: unknown) => {
-        this.#pending = null;
-        throw error;
-      },
-    );
-    return this.#pending;
-  }
-
-  warm(): Promise<void> {
-    return this.get().then(
-      () => {},
-      () => {},
-    );
-  }
-}
-
 let chunks: {
-  home: Chunk<() => Screen>;
-  list: Chunk<() => Screen>;
-  others: Chunk<() => Screen>;
-  player: Chunk<(trackNumber: number) => Screen>;
+  home: OnDemand<() => Screen>;
+  list: OnDemand<() => Screen>;
+  others: OnDemand<() => Screen>;
+  player: OnDemand<(trackNumber: number) => Screen>;
 } | null = null;
+/** The code of the screen a move put on view; none for the splash. */
+let onView: OnDemand<unknown> | null = null;
 /** Counts the moves, so that a screen whose code arrives after a newer move is dropped. */
 let latest = 0;
 /** The screen a move drew ahead, and the code it was made from; the next move takes or drops it. */
-let drawnAhead: { chunk: Chunk<() => Screen>; screen: Screen } | null = null;
+let drawnAhead: { chunk: OnDemand<() => Screen>; screen: Screen } | null = null;
 
 /** Tells the moves how to build the screens; `main` does it once at start-up. */
 export function wireScreens(loaders: ScreenLoaders): void {
   chunks = {
-    home: new Chunk(() => loaders.home()),
-    list: new Chunk(() => loaders.list()),
-    others: new Chunk(() => loaders.others()),
-    player: new Chunk(() => loaders.player()),
+    home: new OnDemand(() => loaders.home()),
+    list: new OnDemand(() => loaders.list()),
+    others: new OnDemand(() => loaders.others()),
+    player: new OnDemand(() => loaders.player()),
   };
   latest = 0;
+  onView = null;
+  // A reload for a new version never cuts a lullaby short: it waits while a player is on view.
+  const { player } = chunks;
+  holdReloadWhile(() => onView === player);
 }
 
 function wired(): NonNullable<typeof chunks> {
@@ -90,13 +68,15 @@ function wired(): NonNullable<typeof chunks> {
  * code loaded, in the same task. Otherwise the screen on view counts as leaving at once, so that a
  * second tap makes no second move; the new screen replaces it when the code has come, unless a
  * newer move was made meanwhile. A load that fails leaves the screen on view as it was, and the
- * next move asks for the code again. Resolves to false when the load failed, else to true.
+ * next move asks for the code again. Resolves to false when the load failed, else to true. A move
+ * away from a player, with a reload for a new version waiting, makes that reload instead.
  */
 function go<Factory>(
-  chunk: Chunk<Factory>,
+  chunk: OnDemand<Factory>,
   build: (factory: Factory) => Screen,
   transition: Transition,
 ): Promise<boolean> {
+  if (chunk !== wired().player && reloadIfDue()) return Promise.resolve(false);
   const id = ++latest;
   const host = screenHost();
   const ahead = drawnAhead;
@@ -104,13 +84,17 @@ function go<Factory>(
   if (chunk.loaded) {
     const shown = ahead?.chunk === chunk && host.ahead === ahead.screen ? ahead.screen : null;
     host.replace(shown ?? build(chunk.loaded), transition);
+    onView = chunk;
     return Promise.resolve(true);
   }
   const from = host.current;
   if (from) from.leaving = true;
   return chunk.get().then(
     (factory) => {
-      if (id === latest) host.replace(build(factory), transition);
+      if (id === latest) {
+        host.replace(build(factory), transition);
+        onView = chunk;
+      }
       return true;
     },
     () => {
@@ -124,7 +108,7 @@ function move<Args extends unknown[]>(run: (...args: Args) => void, warm: () => 
   return Object.assign(run, { warm });
 }
 
-function drawAhead(chunk: Chunk<() => Screen>): void {
+function drawAhead(chunk: OnDemand<() => Screen>): void {
   const host = screenHost();
   const from = host.current;
   const drawIfStill = (create: () => Screen) =>

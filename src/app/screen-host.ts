@@ -1,3 +1,4 @@
+import { OnDemand } from './on-demand';
 import type { Screen } from './screen';
 
 /** `standard`: the platform's own page transition; `slide`: the new screen slides in from the right. */
@@ -329,15 +330,11 @@ export class ScreenHost {
  * The flight's code: not needed before the first slide-in, so not in the first load. It is asked
  * for when a screen is drawn ahead (Home does, once idle), and at the latest by the first slide.
  */
-let flight: Promise<typeof import('./flight')> | null = null;
+const flight = OnDemand.module(() => import('./flight'));
 
 /** Loads the flight's code, once; asked for again after a failed load. */
 function flightCode(): Promise<typeof import('./flight')> {
-  flight ??= import('./flight').catch((error: unknown) => {
-    flight = null;
-    throw error;
-  });
-  return flight;
+  return flight.get();
 }
 
 let active: ScreenHost | null = null;

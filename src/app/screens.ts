@@ -1,24 +1,32 @@
 import type { ScreenLoaders } from './moves';
+import { OnDemand } from './on-demand';
 
 /**
  * Where each screen's code is. The splash is in the first load; every other screen is a chunk of
  * its own, fetched when it is first warmed or moved to (Home's while the splash shows).
  */
+const code = {
+  home: OnDemand.module(() => import('../pages/homepage')),
+  list: OnDemand.module(() => import('../pages/menu')),
+  others: OnDemand.module(() => import('../pages/other')),
+  player: OnDemand.module(() => import('../pages/setpage')),
+};
+
 export const screenLoaders: ScreenLoaders = {
   home: async () => {
-    const { HomePage } = await import('../pages/homepage');
+    const { HomePage } = await code.home.get();
     return () => new HomePage();
   },
   list: async () => {
-    const { Menu } = await import('../pages/menu');
+    const { Menu } = await code.list.get();
     return () => new Menu();
   },
   others: async () => {
-    const { Others } = await import('../pages/other');
+    const { Others } = await code.others.get();
     return () => new Others();
   },
   player: async () => {
-    const { SetPage } = await import('../pages/setpage');
+    const { SetPage } = await code.player.get();
     return (trackNumber) => new SetPage(trackNumber);
   },
 };

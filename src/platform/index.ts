@@ -1,3 +1,4 @@
+import { OnDemand } from '../app/on-demand';
 import { ToastHost } from '../app/toast-host';
 import { beatTimer } from './beat-timer';
 import { type Platform, usePlatform } from './current';
@@ -11,6 +12,9 @@ export function debugLog(line: string): void {
   // biome-ignore lint/suspicious/noConsole: the debug output is the console
   console.log(line);
 }
+
+/** The native adapters' code, loaded on a native platform only. */
+const androidCode = OnDemand.module(() => import('./android'));
 
 /** Chooses the platform's facilities once. The native adapters load only on a native platform. */
 export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
@@ -34,7 +38,7 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
     return usePlatform({ ...base, kind: 'android', ads, launcher: webLauncher });
   }
   if (kind === 'android') {
-    const native = (await import('./android')).androidFacilities();
+    const native = (await androidCode.get()).androidFacilities();
     // The end of a lullaby reaches the native controls, which keep them paused for a while.
     const audio = createMediaAudio({ ended: () => native.mediaControls.ended() });
     return usePlatform({ ...base, ...native, audio });

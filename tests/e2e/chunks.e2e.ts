@@ -2,8 +2,8 @@
  * The screens after Home come in chunks of their own: what a person sees while one is on its way,
  * and when one cannot be fetched.
  */
-import { expect, test } from '@playwright/test';
-import { listOnView, openHome, settled, watchErrors } from './helpers';
+import { expect, type Page, test } from '@playwright/test';
+import { listOnView, openHome, openList, openPlayer, settled, watchErrors } from './helpers';
 
 test('Home loads no other screen before it is shown, and the list’s code once Home is idle', async ({
   page,
@@ -145,6 +145,98 @@ test.describe('with no service worker to answer from its cache', () => {
     // The browser's own line for each refused request, and nothing from the app: no uncaught rejection.
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
+
+  test("a piece that the list's code shares with other screens refused at first: the list opens once it is let through", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let refuse = true;
+    let refused = 0;
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.route(/\/assets\/list-screen-frame-[\w-]+\.js$/, (route) => {
+      if (!refuse) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openHome(page);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await settled(page);
+
+    refuse = false;
+    await page.getByText('Ninniler').click();
+    // A browser that keeps the failed piece failed loads the page again, at once on Home: then the list opens.
+    await expect.poll(async () => loads > 1 || (await listOnView(page).count()) > 0).toBe(true);
+    if (loads > 1) {
+      await homeAgain(page);
+      await openList(page);
+    }
+    await settled(page);
+    expect(loads).toBeLessThanOrEqual(2);
+    await expect(page.getByText('Dormiva 18')).toBeAttached();
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
+
+/** Waits for Home, which replaces the splash of a page that has loaded again. */
+async function homeAgain(page: Page): Promise<void> {
+  await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+  await settled(page);
+}
+
+test.describe('an old tab after a deploy, with no service worker to answer', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  // The host has the new version: the old page's chunk is gone from it until the page loads again.
+  for (const [what, gone] of [
+    ['a 404', { status: 404, contentType: 'text/plain', body: 'Not found' }],
+    [
+      'its own page',
+      { status: 200, contentType: 'text/html', body: '<!doctype html><main id="screens"></main>' },
+    ],
+  ] as const) {
+    test(`the host answering the player's code with ${what}: the page reloads on the list, and then the player opens`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      // What the page showed when it went.
+      await page.addInitScript(() =>
+        addEventListener('pagehide', () => {
+          const shown = [...document.querySelectorAll('#screens > :not([data-ahead])')].at(-1);
+          sessionStorage.setItem('left from', shown?.localName ?? '');
+        }),
+      );
+      let loads = 0;
+      page.on('load', () => loads++);
+      const asked: string[] = [];
+      await page.route(/\/assets\/setpage-[\w-]+\.js$/, (route) => {
+        asked.push(
+          `${route.request().resourceType()} ${new URL(route.request().url()).pathname} (page ${loads})`,
+        );
+        return loads > 1 ? route.continue() : route.fulfill(gone);
+      });
+      await openHome(page);
+      await openList(page);
+      // The list asks for the player's code once idle: the host answers that it is gone.
+      await expect.poll(() => loads, { timeout: 10_000 }).toBe(2);
+      expect(await page.evaluate(() => sessionStorage.getItem('left from'))).toBe('dormiva-menu');
+
+      await homeAgain(page);
+      await openPlayer(page, 3);
+      expect(loads).toBe(2);
+      const path = asked[0].split(' ')[1];
+      expect(path).toMatch(/^\/assets\/setpage-[\w-]+\.js$/);
+      // The old page: the module's request and the loader's look at what the host has; then the new page's.
+      expect(asked.slice(0, 3)).toEqual([
+        `script ${path} (page 1)`,
+        `fetch ${path} (page 1)`,
+        `script ${path} (page 2)`,
+      ]);
+      expect(
+        errors.filter((e) => !/status of 404|MIME type of "text\/html"|net::ERR_ABORTED/.test(e)),
+      ).toEqual([]);
+    });
+  }
 });
 
 test.describe('with the code Home needs slow to come', () => {
