@@ -21,7 +21,7 @@ function choosePlatform(): Promise<Platform> {
     const { choosePlatform, registerServiceWorker, ToastHost } = await import('./platform/index');
     toastHost ??= new ToastHost(document.body);
     const facilities = await choosePlatform(toastHost);
-    if (facilities.kind === 'web') registerServiceWorker();
+    if (facilities.kind === 'web') registerServiceWorker(facilities.log);
     return facilities;
   })().catch((error: unknown) => {
     chosen = null;

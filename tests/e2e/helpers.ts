@@ -11,9 +11,9 @@ export function screenBox(size: { width: number; height: number }): { left: numb
   return { left: (size.width - width) / 2, width };
 }
 
-/** Opens the app and waits for Home, which replaces the splash after 2 s. */
-export async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app (at `address`) and waits for Home, which replaces the splash after 2 s. */
+export async function openHome(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
   await settled(page);
 }
@@ -136,6 +136,24 @@ export function runAction(page: Page, action: string): Promise<void> {
 export async function controlled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+}
+
+/** Where the installed app opens from its home-screen icon: the manifest's start address. */
+export const START_ADDRESS = '/?source=home-screen';
+
+/**
+ * Makes the page believe it runs as the installed app, in a window of its own; open it at
+ * `START_ADDRESS`, as its icon does.
+ */
+export async function runInstalled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) => {
+      const list = matchMedia(query);
+      if (!query.includes('display-mode: standalone')) return list;
+      return Object.defineProperty(Object.create(list), 'matches', { value: true });
+    };
+  });
 }
 
 export const LULLABIES = 'dormiva-lullabies-v1';
