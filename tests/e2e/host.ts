@@ -53,8 +53,14 @@ export class StaticHost {
   #server: Server | null = null;
   /** Bytes of bodies sent, by path. */
   readonly sent = new Map<string, number>();
-  /** Requests received, by path: method and range. */
-  readonly requests: { path: string; method: string; range: string | null; status: number }[] = [];
+  /** Requests received, by path: method and range, and whether the answer was gzipped. */
+  readonly requests: {
+    path: string;
+    method: string;
+    range: string | null;
+    status: number;
+    gzip?: boolean;
+  }[] = [];
   /** Files answered as if missing (the host's `index.html` comes instead). */
   readonly hidden = new Set<string>();
   /** Files answered with other bytes. */
@@ -149,6 +155,7 @@ export class StaticHost {
         method: request.method ?? 'GET',
         range: request.headers.range ?? null,
         status,
+        gzip: compressed,
       });
       response.statusCode = status;
       response.setHeader('content-length', body.length);

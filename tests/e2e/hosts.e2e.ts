@@ -1,0 +1,165 @@
+/**
+ * Journeys over hosts that do what real hosts do, with the service worker in the path: files sent
+ * gzipped with their compressed length, a deploy cut short and then completed, a Content Security
+ * Policy stricter than the app's own. Whatever the host does, every start opens Home.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { listOnView, openHome, openPlayer, playButton, player, settled, watchErrors } from './helpers';
+import { expect, test } from './host-fixture';
+import { deploy, entryScript, FIRST_ROOT, nextVersion } from './versions';
+
+const home = (page: Page) => page.locator('#screens > dormiva-homepage');
+const controller = (page: Page) => page.evaluate(() => Boolean(navigator.serviceWorker.controller));
+
+/** Waits until the worker's registration has no install under way (done, or failed). */
+async function installSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration ? registration.installing === null : false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * A start of the app in a window of its own, the others closed (so that a new version that waits
+ * takes over, as it does when the app is started again): the time to Home, and the entry script.
+ */
+async function start(
+  context: BrowserContext,
+  offline = false,
+): Promise<{ page: Page; ms: number; entry: string | null }> {
+  for (const open of context.pages()) await open.close();
+  await context.setOffline(offline);
+  const page = await context.newPage();
+  const began = Date.now();
+  await page.goto('/');
+  await expect(home(page)).toBeAttached({ timeout: 10_000 });
+  const ms = Date.now() - began;
+  await settled(page);
+  const entry = await page.evaluate(
+    () => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null,
+  );
+  return { page, ms, entry };
+}
+
+/** Asks the host for the worker again, as a start does, and waits until that install is over. */
+async function checkForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update().catch(() => {});
+  });
+  await installSettled(page);
+}
+
+test('a host that sends its text files gzipped, with their compressed length: the worker installs, and the app starts offline', async ({
+  page,
+  context,
+  host,
+}) => {
+  host.gzip = true;
+  const began = Date.now();
+  await openHome(page);
+  await expect.poll(() => controller(page), { timeout: 20_000 }).toBe(true);
+  const installMs = Date.now() - began;
+  const gzipped = host.requests.filter((r) => r.gzip).map((r) => r.path);
+  expect(gzipped).toEqual(expect.arrayContaining(['/index.html', '/sw.js', entryScript(FIRST_ROOT)]));
+  console.log(`gzip host: installed ${installMs} ms after the start, ${host.requests.length} requests`);
+
+  const { page: offline, ms } = await start(context, true);
+  console.log(`gzip host: offline start to Home in ${ms} ms`);
+  await offline.getByRole('button', { name: 'Ninniler' }).click();
+  await expect(listOnView(offline)).toBeAttached();
+});
+
+test('a deploy cut short (the new worker and scripts, the old page of the same length), then completed: every start opens Home, and the new version takes over once it is whole', async ({
+  page,
+  context,
+  host,
+}) => {
+  test.setTimeout(150_000);
+  const next = nextVersion();
+  expect(readFileSync(join(next, 'index.html')).length).toBe(
+    readFileSync(join(FIRST_ROOT, 'index.html')).length,
+  );
+  const [first, second] = [entryScript(FIRST_ROOT), entryScript(next)];
+  expect(second).not.toBe(first);
+  await openHome(page);
+  await expect.poll(() => controller(page), { timeout: 20_000 }).toBe(true);
+
+  deploy(host, next, ['/index.html']);
+  host.requests.length = 0;
+  const starts: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const online = await start(context);
+    starts.push(online.ms);
+    // The version whose files are all at hand runs: the one kept.
+    expect(online.entry).toBe(first);
+    await checkForUpdate(online.page);
+  }
+  const offline = await start(context, true);
+  expect(offline.entry).toBe(first);
+  console.log(
+    `half deploy: three online starts to Home in ${starts.join(', ')} ms, offline in ${offline.ms} ms; ` +
+      `${host.requests.length} requests, ${host.requests.filter((r) => r.path === '/sw.js').length} of the worker`,
+  );
+
+  // The deploy completes: the new version installs at the next start, and runs from the one after.
+  deploy(host, next);
+  host.requests.length = 0;
+  const entries: (string | null)[] = [];
+  for (let i = 0; i < 3 && entries.at(-1) !== second; i++) {
+    const online = await start(context);
+    entries.push(online.entry);
+    await checkForUpdate(online.page);
+  }
+  expect(entries.at(-1)).toBe(second);
+  const after = await start(context, true);
+  expect(after.entry).toBe(second);
+  await after.page.getByRole('button', { name: 'Ninniler' }).click();
+  await expect(listOnView(after.page)).toBeAttached();
+  console.log(
+    `deploy completed: the new version ran from online start ${entries.length}, ${host.requests.length} requests; ` +
+      `offline start in ${after.ms} ms`,
+  );
+});
+
+/** The Content Security Policy of the app's `_headers`. */
+const appPolicy = (root: string) =>
+  /Content-Security-Policy:\s*(.+)/.exec(readFileSync(join(root, '_headers'), 'utf8'))![1]!.trim();
+
+test("a host whose policy lets only Lit's Trusted Types policy through: the app works online without its worker, with a line in the debug log", async ({
+  page,
+  host,
+}) => {
+  host.headers.set('content-security-policy', `${appPolicy(FIRST_ROOT)}; trusted-types lit-html`);
+  const errors = watchErrors(page);
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') lines.push(m.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.log(`violation: ${e.violatedDirective} ${e.sample}`),
+    );
+  });
+  const began = Date.now();
+  await openHome(page);
+  console.log(`strict CSP: Home ${Date.now() - began} ms after the start`);
+  // Every screen's markup and icons come through Lit's own policy.
+  await openPlayer(page, 2);
+  await expect(playButton(page)).toBeVisible();
+  await expect(player(page).getByRole('button', { name: 'Sonraki' })).toBeVisible();
+  expect(lines.filter((l) => /^Service worker not registered/.test(l))).toHaveLength(1);
+  // The worker's policy is the only thing the host's policy refused.
+  expect(lines.filter((l) => l.startsWith('violation:'))).toEqual([
+    'violation: trusted-types dormiva-worker',
+  ]);
+  expect(await controller(page)).toBe(false);
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+});
