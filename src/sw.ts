@@ -142,34 +142,38 @@ addPlugins([
 ]);
 
 /**
- * True when the kept copy of `file` of the shell is the build's file; a copy that was kept before
- * the worker marked its copies is checked here once, and marked.
+ * The kept copy of `file` of the shell, if it is the build's file. A copy kept before the worker
+ * marked its copies is checked here once, and marked.
  */
-async function shellCopyIntact(cache: Cache, key: string, file: BuildFile): Promise<boolean> {
+async function shellCopy(cache: Cache, key: string, file: BuildFile): Promise<Response | null> {
   const copy = await cache.match(key);
-  if (!copy) return false;
+  if (!copy) return null;
   const expected = measuresOf(file.url);
-  if (expected.integrity === null || copy.headers.get(CHECKED) === expected.integrity) return true;
+  if (expected.integrity === null || copy.headers.get(CHECKED) === expected.integrity) return copy;
   const body = await copy.clone().arrayBuffer();
-  if (!(await isBuildFile(copy, expected, body))) return false;
-  await cache.put(key, checkedCopy(copy, body, expected.integrity));
-  return true;
+  if (!(await isBuildFile(copy, expected, body))) return null;
+  const checked = checkedCopy(copy, body, expected.integrity);
+  await cache.put(key, checked.clone());
+  return checked;
 }
 
 /**
- * Fetches again the file of the shell whose copy is missing (storage evicted, a cut install) or
- * not the build's (kept by an older version from a host that was half deployed). False when it
- * could not: offline, or the host still answers another file.
+ * The copy of `file` of the shell, fetched again where it is missing (storage evicted, a cut
+ * install) or not the build's (kept by an older version from a host that was half deployed).
+ * Null when it could not be: the host still answers another file. Rejects offline.
  */
-async function repairShellFile(cache: Cache, file: BuildFile): Promise<boolean> {
+async function repairShellFile(cache: Cache, file: BuildFile): Promise<Response | null> {
   const key = getCacheKeyForURL(file.url);
-  if (!key || (await shellCopyIntact(cache, key, file))) return true;
+  if (!key) return null;
+  const kept = await shellCopy(cache, key, file);
+  if (kept) return kept;
   const response = await fetch(file.url, { cache: 'no-cache' });
   const body = await response.clone().arrayBuffer();
   const expected = measuresOf(file.url);
-  if (response.status !== 200 || !(await isBuildFile(response, expected, body))) return false;
-  await cache.put(key, checkedCopy(response, body, expected.integrity));
-  return true;
+  if (response.status !== 200 || !(await isBuildFile(response, expected, body))) return null;
+  const checked = checkedCopy(response, body, expected.integrity);
+  await cache.put(key, checked.clone());
+  return checked;
 }
 
 let repairing: Promise<void> | null = null;
@@ -205,14 +209,16 @@ registerRoute(
     url.origin === self.location.origin &&
     (!/\.[^/]+$/.test(url.pathname) || url.pathname.endsWith('.html')),
   async (options) => {
-    // A page that is not the build's would load entry scripts this version does not have.
-    if (page)
-      await caches
-        .open(cacheNames.precache)
-        .then((cache) => repairShellFile(cache, page))
-        .catch(() => false);
+    // A page that is not the build's would load entry scripts this version does not have. The
+    // rest of the shell is checked once the page is answered.
+    const answer = page
+      ? await caches
+          .open(cacheNames.precache)
+          .then((cache) => repairShellFile(cache, page))
+          .catch(() => null)
+      : null;
     options.event.waitUntil(repairShell());
-    return shell(options);
+    return answer ?? shell(options);
   },
 );
 
