@@ -14,17 +14,18 @@ import {
   addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  getCacheKeyForURL,
   precache,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import {
+  type BuildFile,
   type Bytes,
   CHECKED,
   checkedCopy,
   digest,
   isBuildFile,
   type Measures,
+  measures,
   saidLength,
 } from './app/build-files';
 import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './app/byte-range';
@@ -35,6 +36,7 @@ import {
   KEEP_ALL_LULLABIES,
   metered,
 } from './app/offline-messages';
+import { repairShell, repairShellFile } from './app/shell-repair';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -49,17 +51,6 @@ const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
 const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-\d+)\.png$/;
 /** A lossless WebP picture of one white pixel. */
 const WEBP_PIXEL = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=';
-
-/**
- * A file of the build, as the build lists it: `bytes` is its length and `integrity` the SHA-256 of
- * its bytes (in the form of a subresource integrity), both measured at build time.
- */
-interface BuildFile {
-  url: string;
-  revision?: string | null;
-  bytes?: number;
-  integrity?: string;
-}
 
 /** A file the worker keeps when it is first used. */
 interface KeptFile {
@@ -77,12 +68,7 @@ const files = (self.__WB_MANIFEST as (string | BuildFile)[]).map((entry) =>
   typeof entry === 'string' ? { url: entry } : entry,
 );
 const address = (url: string) => new URL(url, self.location.href);
-const measured = new Map<string, Measures>(
-  files.map((file) => [
-    address(file.url).pathname,
-    { bytes: file.bytes ?? null, integrity: file.integrity ?? null },
-  ]),
-);
+const measured = new Map<string, Measures>(files.map((file) => [address(file.url).pathname, measures(file)]));
 const measuresOf = (url: string): Measures =>
   measured.get(address(url).pathname) ?? { bytes: null, integrity: null };
 
@@ -111,7 +97,12 @@ for (const file of files) {
   const lullaby = LULLABY.test(url.pathname);
   if (!lullaby && !KEPT_ON_USE.test(url.pathname) && !withWebpCopy.has(url.href)) {
     // The browser checks the bytes of each file it fetches for the install against `integrity`.
-    ahead.push({ url: file.url, revision: file.revision ?? null, integrity: file.integrity });
+    ahead.push({
+      url: file.url,
+      revision: file.revision ?? null,
+      bytes: file.bytes,
+      integrity: file.integrity,
+    });
     continue;
   }
   kept.set(url.href, {
@@ -125,7 +116,8 @@ for (const file of files) {
 }
 
 // The first visit's files: revalidated rather than downloaded again (the page has just fetched
-// most of them), and kept only when whole. A file missing from a kept set is fetched again below.
+// most of them), and kept only when they are the build's. A file missing from the kept set, or
+// kept with other bytes, is fetched again at a start (`shell-repair`).
 addPlugins([
   {
     requestWillFetch: async ({ request }) =>
@@ -140,60 +132,6 @@ addPlugins([
     },
   },
 ]);
-
-/**
- * The kept copy of `file` of the shell, if it is the build's file. A copy kept before the worker
- * marked its copies is checked here once, and marked.
- */
-async function shellCopy(cache: Cache, key: string, file: BuildFile): Promise<Response | null> {
-  const copy = await cache.match(key);
-  if (!copy) return null;
-  const expected = measuresOf(file.url);
-  if (expected.integrity === null || copy.headers.get(CHECKED) === expected.integrity) return copy;
-  const body = await copy.clone().arrayBuffer();
-  if (!(await isBuildFile(copy, expected, body))) return null;
-  const checked = checkedCopy(copy, body, expected.integrity);
-  await cache.put(key, checked.clone());
-  return checked;
-}
-
-/**
- * The copy of `file` of the shell, fetched again where it is missing (storage evicted, a cut
- * install) or not the build's (kept by an older version from a host that was half deployed).
- * Null when it could not be: the host still answers another file. Rejects offline.
- */
-async function repairShellFile(cache: Cache, file: BuildFile): Promise<Response | null> {
-  const key = getCacheKeyForURL(file.url);
-  if (!key) return null;
-  const kept = await shellCopy(cache, key, file);
-  if (kept) return kept;
-  const response = await fetch(file.url, { cache: 'no-cache' });
-  const body = await response.clone().arrayBuffer();
-  const expected = measuresOf(file.url);
-  if (response.status !== 200 || !(await isBuildFile(response, expected, body))) return null;
-  const checked = checkedCopy(response, body, expected.integrity);
-  await cache.put(key, checked.clone());
-  return checked;
-}
-
-let repairing: Promise<void> | null = null;
-
-/** Repairs every file of the shell, one at a time; stops at the first the network fails. */
-function repairShell(): Promise<void> {
-  repairing ??= (async () => {
-    const cache = await caches.open(cacheNames.precache);
-    for (const file of ahead) {
-      try {
-        await repairShellFile(cache, file);
-      } catch {
-        return; // Offline: the next start tries again.
-      }
-    }
-  })().finally(() => {
-    repairing = null;
-  });
-  return repairing;
-}
 
 /** The app's page, the first thing a start needs: repaired before it is answered. */
 const page = ahead.find((file) => file.url === 'index.html');
@@ -217,7 +155,7 @@ registerRoute(
           .then((cache) => repairShellFile(cache, page))
           .catch(() => null)
       : null;
-    options.event.waitUntil(repairShell());
+    options.event.waitUntil(repairShell(ahead));
     return answer ?? shell(options);
   },
 );

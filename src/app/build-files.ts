@@ -8,11 +8,28 @@
 /** A body, as read. */
 export type Bytes = ArrayBuffer | Uint8Array<ArrayBuffer>;
 
+/**
+ * A file of the build, as the build lists it: `bytes` is its length and `integrity` the SHA-256 of
+ * its bytes (in the form of a subresource integrity), both measured at build time.
+ */
+export interface BuildFile {
+  url: string;
+  revision?: string | null;
+  bytes?: number;
+  integrity?: string;
+}
+
 /** What the build measured of a file: a copy is the build's file only if it matches. */
 export interface Measures {
   bytes: number | null;
   integrity: string | null;
 }
+
+/** What the build measured of `file`. */
+export const measures = (file: BuildFile): Measures => ({
+  bytes: file.bytes ?? null,
+  integrity: file.integrity ?? null,
+});
 
 /** The SHA-256 of `body`, in the form of a subresource integrity. */
 export async function digest(body: Bytes): Promise<string> {

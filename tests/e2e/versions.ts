@@ -2,10 +2,11 @@
  * A second version of the build, for the journeys of an update: the same app with another banner
  * unit, so that most of its scripts, the entry script among them, have other names, as a new
  * version's do; its `index.html` has the same length as the first's. Built once per test worker
- * into a temporary folder, or taken from `HOST_NEXT_ROOT` (a version built elsewhere).
+ * into a temporary folder, removed when the worker ends, or taken from `HOST_NEXT_ROOT` (a version
+ * built elsewhere).
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { StaticHost } from './host';
@@ -30,6 +31,7 @@ export function nextVersion(): string {
       env: { ...process.env, VITE_ADMOB_BANNER_ID: 'ca-app-pub-3940256099942544/2934735716' },
     },
   );
+  process.once('exit', () => rmSync(out, { recursive: true, force: true }));
   if (built.status !== 0) throw new Error(`The second version did not build: ${built.stderr}`);
   next = out;
   return out;
