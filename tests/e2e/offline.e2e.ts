@@ -255,3 +255,29 @@ test('a whole journey asks nothing of any other origin, and breaks no content ru
   expect(foreign).toEqual([]);
   expect(violations).toEqual([]);
 });
+
+test("the page's own policy requires Trusted Types where no host sends one: markup and script addresses from a plain string are refused", async ({
+  page,
+}) => {
+  // The preview server sends no Content-Security-Policy header: only the page's `<meta>` holds.
+  await openHome(page);
+  const refused = await page.evaluate(() => {
+    const attempt = (sink: () => void) => {
+      try {
+        sink();
+        return false;
+      } catch (error) {
+        return error instanceof TypeError;
+      }
+    };
+    return {
+      markup: attempt(() => {
+        document.createElement('div').innerHTML = '<b>x</b>';
+      }),
+      script: attempt(() => {
+        document.createElement('script').src = '/elsewhere.js';
+      }),
+    };
+  });
+  expect(refused).toEqual({ markup: true, script: true });
+});
