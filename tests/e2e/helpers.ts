@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Where the screens are drawn in a window of this size: the whole window, or, in a window wider
@@ -191,4 +191,45 @@ export function panelPictures(page: Page, ms: number): Promise<string[]> {
       }),
     ms,
   );
+}
+
+/**
+ * A start of the app in a window of its own, the others closed, so that a new version of the
+ * worker that waits takes over, as it does when the app is started again: the time to Home, and
+ * the entry script its page loads.
+ */
+export async function startAgain(
+  context: BrowserContext,
+  offline = false,
+): Promise<{ page: Page; ms: number; entry: string | null }> {
+  for (const open of context.pages()) await open.close();
+  await context.setOffline(offline);
+  const page = await context.newPage();
+  await watchMedia(page);
+  const began = Date.now();
+  await page.goto('/');
+  await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+  const ms = Date.now() - began;
+  await settled(page);
+  const entry = await page.evaluate(
+    () => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null,
+  );
+  return { page, ms, entry };
+}
+
+/** Asks the host for the worker again, as a start does, and waits until that install is over. */
+export async function checkForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update().catch(() => {});
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration ? registration.installing === null : false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }

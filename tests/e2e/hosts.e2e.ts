@@ -5,57 +5,21 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { listOnView, openHome, openPlayer, playButton, player, settled, watchErrors } from './helpers';
+import type { Page } from '@playwright/test';
+import {
+  checkForUpdate,
+  listOnView,
+  openHome,
+  openPlayer,
+  playButton,
+  player,
+  startAgain,
+  watchErrors,
+} from './helpers';
 import { expect, test } from './host-fixture';
 import { deploy, entryScript, FIRST_ROOT, nextVersion } from './versions';
 
-const home = (page: Page) => page.locator('#screens > dormiva-homepage');
 const controller = (page: Page) => page.evaluate(() => Boolean(navigator.serviceWorker.controller));
-
-/** Waits until the worker's registration has no install under way (done, or failed). */
-async function installSettled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return registration ? registration.installing === null : false;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
-
-/**
- * A start of the app in a window of its own, the others closed (so that a new version that waits
- * takes over, as it does when the app is started again): the time to Home, and the entry script.
- */
-async function start(
-  context: BrowserContext,
-  offline = false,
-): Promise<{ page: Page; ms: number; entry: string | null }> {
-  for (const open of context.pages()) await open.close();
-  await context.setOffline(offline);
-  const page = await context.newPage();
-  const began = Date.now();
-  await page.goto('/');
-  await expect(home(page)).toBeAttached({ timeout: 10_000 });
-  const ms = Date.now() - began;
-  await settled(page);
-  const entry = await page.evaluate(
-    () => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null,
-  );
-  return { page, ms, entry };
-}
-
-/** Asks the host for the worker again, as a start does, and waits until that install is over. */
-async function checkForUpdate(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update().catch(() => {});
-  });
-  await installSettled(page);
-}
 
 test('a host that sends its text files gzipped, with their compressed length: the worker installs, and the app starts offline', async ({
   page,
@@ -71,7 +35,7 @@ test('a host that sends its text files gzipped, with their compressed length: th
   expect(gzipped).toEqual(expect.arrayContaining(['/index.html', '/sw.js', entryScript(FIRST_ROOT)]));
   console.log(`gzip host: installed ${installMs} ms after the start, ${host.requests.length} requests`);
 
-  const { page: offline, ms } = await start(context, true);
+  const { page: offline, ms } = await startAgain(context, true);
   console.log(`gzip host: offline start to Home in ${ms} ms`);
   await offline.getByRole('button', { name: 'Ninniler' }).click();
   await expect(listOnView(offline)).toBeAttached();
@@ -96,13 +60,13 @@ test('a deploy cut short (the new worker and scripts, the old page of the same l
   host.requests.length = 0;
   const starts: number[] = [];
   for (let i = 0; i < 3; i++) {
-    const online = await start(context);
+    const online = await startAgain(context);
     starts.push(online.ms);
     // The version whose files are all at hand runs: the one kept.
     expect(online.entry).toBe(first);
     await checkForUpdate(online.page);
   }
-  const offline = await start(context, true);
+  const offline = await startAgain(context, true);
   expect(offline.entry).toBe(first);
   console.log(
     `half deploy: three online starts to Home in ${starts.join(', ')} ms, offline in ${offline.ms} ms; ` +
@@ -114,12 +78,12 @@ test('a deploy cut short (the new worker and scripts, the old page of the same l
   host.requests.length = 0;
   const entries: (string | null)[] = [];
   for (let i = 0; i < 3 && entries.at(-1) !== second; i++) {
-    const online = await start(context);
+    const online = await startAgain(context);
     entries.push(online.entry);
     await checkForUpdate(online.page);
   }
   expect(entries.at(-1)).toBe(second);
-  const after = await start(context, true);
+  const after = await startAgain(context, true);
   expect(after.entry).toBe(second);
   await after.page.getByRole('button', { name: 'Ninniler' }).click();
   await expect(listOnView(after.page)).toBeAttached();

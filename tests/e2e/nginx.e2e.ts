@@ -6,8 +6,9 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type BrowserContext, test as base, type Page } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import {
+  checkForUpdate,
   controlled,
   keptLullabies,
   LULLABIES,
@@ -16,6 +17,7 @@ import {
   openHome,
   openPlayer,
   playButton,
+  startAgain,
   watchErrors,
   watchMedia,
 } from './helpers';
@@ -43,24 +45,7 @@ const test = base.extend<{ nginx: Nginx }, { workerNginx: Nginx }>({
 });
 const { expect } = test;
 
-const home = (page: Page) => page.locator('#screens > dormiva-homepage');
 const sha = (body: Uint8Array) => createHash('sha256').update(body).digest('hex');
-
-/** Starts the app in a window of its own, the others closed; the time to Home and the entry script. */
-async function start(context: BrowserContext, offline = false) {
-  for (const open of context.pages()) await open.close();
-  await context.setOffline(offline);
-  const page = await context.newPage();
-  await watchMedia(page);
-  const began = Date.now();
-  await page.goto('/');
-  await expect(home(page)).toBeAttached({ timeout: 10_000 });
-  const ms = Date.now() - began;
-  const entry = await page.evaluate(() =>
-    document.querySelector('script[type="module"]')?.getAttribute('src'),
-  );
-  return { page, ms, entry };
-}
 
 /** The SHA-256 of the kept copy of a lullaby, or null. */
 const keptHash = (page: Page, name: string) =>
@@ -95,7 +80,7 @@ test('behind nginx, the worker installs over the compressed files, and the app s
     `nginx: installed ${installMs} ms after the start, ${requests.length} requests, ${gzipped.length} gzipped`,
   );
 
-  const offline = await start(context, true);
+  const offline = await startAgain(context, true);
   await offline.page.getByRole('button', { name: 'Ninniler' }).click();
   await expect(listOnView(offline.page)).toBeAttached();
   console.log(`nginx: offline start to Home in ${offline.ms} ms`);
@@ -112,7 +97,7 @@ test('behind nginx, a lullaby played once is kept whole and plays offline', asyn
   await expect.poll(() => keptLullabies(page), { timeout: 20_000 }).toEqual(['a3.mp3']);
   expect(await keptHash(page, 'a3.mp3')).toBe(sha(readFileSync(join(FIRST_ROOT, 'assets/voice/a3.mp3'))));
 
-  const offline = await start(context, true);
+  const offline = await startAgain(context, true);
   await openPlayer(offline.page, 3);
   const pressed = Date.now();
   await playButton(offline.page).click();
@@ -138,30 +123,17 @@ test('behind nginx, a new version deployed takes over at a later start, and star
   nginx.requests();
   const entries: (string | null | undefined)[] = [];
   for (let i = 0; i < 3 && entries.at(-1) !== entryScript(next); i++) {
-    const online = await start(context);
+    const online = await startAgain(context);
     entries.push(online.entry);
     // The new version installs in the background of this start.
-    await online.page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update().catch(() => {});
-    });
-    await expect
-      .poll(
-        () =>
-          online.page.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.installing ?? null,
-          ),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBeNull();
+    await checkForUpdate(online.page);
   }
   expect(entries.at(-1)).toBe(entryScript(next));
   console.log(
     `nginx update: the new version ran from online start ${entries.length}, ${nginx.requests().length} requests`,
   );
 
-  const offline = await start(context, true);
+  const offline = await startAgain(context, true);
   expect(offline.entry).toBe(entryScript(next));
   await openPlayer(offline.page, 3);
   await playButton(offline.page).click();
