@@ -16,6 +16,7 @@ import {
   startAgain,
   watchErrors,
 } from './helpers';
+import type { StaticHost } from './host';
 import { expect, test } from './host-fixture';
 import { deploy, entryScript, FIRST_ROOT, nextVersion } from './versions';
 
@@ -97,33 +98,46 @@ test('a deploy cut short (the new worker and scripts, the old page of the same l
 const appPolicy = (root: string) =>
   /Content-Security-Policy:\s*(.+)/.exec(readFileSync(join(root, '_headers'), 'utf8'))![1]!.trim();
 
-test("a host whose policy lets only Lit's Trusted Types policy through: the app works online without its worker, with a line in the debug log", async ({
-  page,
-  host,
-}) => {
-  host.headers.set('content-security-policy', `${appPolicy(FIRST_ROOT)}; trusted-types lit-html`);
-  const errors = watchErrors(page);
-  const lines: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'log') lines.push(m.text());
+const NO_WORKER = [
+  {
+    what: "a host whose policy lets only Lit's Trusted Types policy through",
+    setUp: (host: StaticHost) =>
+      host.headers.set('content-security-policy', `${appPolicy(FIRST_ROOT)}; trusted-types lit-html`),
+    // The worker's policy is the only thing the host's policy refuses.
+    violations: ['violation: trusted-types dormiva-worker'],
+  },
+  {
+    what: "a host that answers the worker's script with its page",
+    setUp: (host: StaticHost) => host.hidden.add('/sw.js'),
+    violations: [],
+  },
+];
+for (const { what, setUp, violations } of NO_WORKER) {
+  test(`${what}: the app works online without its worker, with a line in the debug log`, async ({
+    page,
+    host,
+  }) => {
+    setUp(host);
+    const errors = watchErrors(page);
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'log') lines.push(m.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.log(`violation: ${e.violatedDirective} ${e.sample}`),
+      );
+    });
+    const began = Date.now();
+    await openHome(page);
+    console.log(`${what}: Home ${Date.now() - began} ms after the start`);
+    // Every screen's markup and icons come through Lit's own policy.
+    await openPlayer(page, 2);
+    await expect(playButton(page)).toBeVisible();
+    await expect(player(page).getByRole('button', { name: 'Sonraki' })).toBeVisible();
+    await expect.poll(() => lines.filter((l) => /^Service worker not registered/.test(l))).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('violation:'))).toEqual(violations);
+    expect(await controller(page)).toBe(false);
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
   });
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.log(`violation: ${e.violatedDirective} ${e.sample}`),
-    );
-  });
-  const began = Date.now();
-  await openHome(page);
-  console.log(`strict CSP: Home ${Date.now() - began} ms after the start`);
-  // Every screen's markup and icons come through Lit's own policy.
-  await openPlayer(page, 2);
-  await expect(playButton(page)).toBeVisible();
-  await expect(player(page).getByRole('button', { name: 'Sonraki' })).toBeVisible();
-  expect(lines.filter((l) => /^Service worker not registered/.test(l))).toHaveLength(1);
-  // The worker's policy is the only thing the host's policy refused.
-  expect(lines.filter((l) => l.startsWith('violation:'))).toEqual([
-    'violation: trusted-types dormiva-worker',
-  ]);
-  expect(await controller(page)).toBe(false);
-  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
-});
+}
