@@ -424,7 +424,12 @@ async function keepAll(): Promise<void> {
     if (await keptCopy(file)) continue;
     if (file.kind === 'audio/') {
       const job = download(file, 'low');
-      if (!(await job.done)) await job.takeUnkept()?.body?.cancel();
+      // The host's answer in place of the file is not read: nobody plays it.
+      if (!(await job.done))
+        await job
+          .takeUnkept()
+          ?.body?.cancel()
+          .catch(() => {});
     } else {
       await fetch(file.href, { priority: 'low', cache: 'no-cache' })
         .then((response) => keepPicture(file, response))
