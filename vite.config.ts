@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readAdAudience, readAdUnits } from './src/advertisement/ad-units.ts';
@@ -7,6 +10,8 @@ export default defineConfig(({ mode }) => {
   const adEnv = { ...loadEnv(mode, process.cwd(), 'VITE_ADMOB_'), ...process.env };
   const adUnits = readAdUnits(adEnv);
   const adAudience = readAdAudience(adEnv);
+  /** Where the build is written (`--outDir` included), for the worker's list to read its files. */
+  let outDir = 'dist';
   return {
     define: { __AD_UNITS__: JSON.stringify(adUnits), __AD_AUDIENCE__: JSON.stringify(adAudience) },
     plugins: [
@@ -16,13 +21,22 @@ export default defineConfig(({ mode }) => {
         filename: 'sw.ts',
         injectRegister: false,
         includeManifestIcons: false,
+        integration: {
+          configureOptions: (config) => {
+            outDir = resolve(config.root, config.build.outDir);
+          },
+        },
         manifest: {
           name: 'dormiva',
           short_name: 'dormiva',
           description: 'Bebeğinizi uyutmak için 18 ninni',
           lang: 'tr',
-          // No start_url or scope: they default to the build's base. The icons' addresses are
-          // relative, so they resolve against the manifest's own, which sits at the base too.
+          // Addresses relative to the manifest's own, which sits at the build's base. The app opens
+          // from its home-screen icon at a start address of its own, which a browser tab never has:
+          // the worker keeps every lullaby only for the installed app. The id stays the app's base,
+          // the one it had before it had a start address of its own.
+          id: './',
+          start_url: './?source=home-screen',
           display: 'standalone',
           orientation: 'portrait',
           theme_color: '#0A3471',
@@ -47,9 +61,20 @@ export default defineConfig(({ mode }) => {
           // Only the build's hashed files change their names when they change; the pictures and the
           // lullabies keep theirs, so they need a revision, or a new version would never replace them.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-          // Each file's length goes with it, so that the worker keeps only whole copies.
+          // Each file's length and the SHA-256 of its bytes go with it, so that the worker keeps only
+          // the build's own files; the browser checks the hash of each file the install fetches.
           manifestTransforms: [
-            async (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })) }),
+            async (entries) => ({
+              manifest: await Promise.all(
+                entries.map(async (entry) => ({
+                  ...entry,
+                  bytes: entry.size,
+                  integrity: `sha256-${createHash('sha256')
+                    .update(await readFile(join(outDir, entry.url)))
+                    .digest('base64')}`,
+                })),
+              ),
+            }),
           ],
         },
       }),

@@ -1,6 +1,7 @@
-// Finds the Chromium that the tests and the bench drive. Nothing here downloads a browser:
-// it uses CHROME_PATH or a chromium on PATH, and on a Debian-like machine, as root, installs
-// Debian's own package.
+// Finds the Chromium that the tests and the bench drive, and the nginx that the journeys behind a
+// real host start. Nothing here downloads a browser: it uses CHROME_PATH or a chromium on PATH
+// (NGINX_PATH or Debian's nginx), and on a Debian-like machine, as root, installs Debian's own
+// package.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -26,6 +27,35 @@ function onPath() {
   return null;
 }
 
+/** On a Debian-like machine, as root, installs Debian's package `name`; false elsewhere. */
+function installDebianPackage(name, what) {
+  const isRoot = process.getuid?.() === 0;
+  const isDebianLike = existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
+  if (!isRoot || !isDebianLike) return false;
+  console.error(`No ${what} found: installing the Debian package "${name}" (apt-get)…`);
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', name], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
+/**
+ * Finds the nginx that the journeys behind a real host start: NGINX_PATH or Debian's, which is
+ * installed as Chromium is when there is none.
+ */
+export function findNginx({ install = true } = {}) {
+  const path = process.env.NGINX_PATH ?? '/usr/sbin/nginx';
+  if (executable(path)) return path;
+  if (install && !process.env.NGINX_PATH && installDebianPackage('nginx', 'nginx') && executable(path))
+    return path;
+  throw new Error(
+    `No nginx found at ${path}. Install the Debian package "nginx" (apt-get install nginx) ` +
+      'or set NGINX_PATH to the full path of an nginx executable.',
+  );
+}
+
 export function findChromium({ install = true } = {}) {
   const configured = process.env.CHROME_PATH;
   if (configured) {
@@ -35,15 +65,7 @@ export function findChromium({ install = true } = {}) {
   const found = onPath();
   if (found) return found;
 
-  const isRoot = process.getuid?.() === 0;
-  const isDebianLike = existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
-  if (install && isRoot && isDebianLike) {
-    console.error('No Chromium found: installing the Debian package "chromium" (apt-get)…');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (install && installDebianPackage('chromium', 'Chromium')) {
     const installed = onPath();
     if (installed) return installed;
   }

@@ -1,11 +1,13 @@
 // `npm test`: lint, type check, component tests, then end-to-end tests against the release build.
 import { spawnSync } from 'node:child_process';
 import { delimiter, join } from 'node:path';
-import { findChromium } from './find-chromium.mjs';
+import { findChromium, findNginx } from './find-chromium.mjs';
 
 let chromium;
+let nginx;
 try {
   chromium = findChromium();
+  nginx = findNginx();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
@@ -14,6 +16,7 @@ try {
 const env = {
   ...process.env,
   CHROME_PATH: chromium,
+  NGINX_PATH: nginx,
   PATH: `${join(process.cwd(), 'node_modules/.bin')}${delimiter}${process.env.PATH}`,
 };
 

@@ -23,7 +23,7 @@ function choosePlatform(): Promise<Platform> {
     const { choosePlatform, registerServiceWorker, ToastHost } = await platformCode.get();
     toastHost ??= new ToastHost(document.body);
     const facilities = await choosePlatform(toastHost);
-    if (facilities.kind === 'web') registerServiceWorker();
+    if (facilities.kind === 'web') registerServiceWorker(facilities.log);
     return facilities;
   });
   return chosen.get();

@@ -6,20 +6,37 @@
 //
 // Nothing is downloaded twice: the first visit's files are revalidated with the host (a 304 when
 // the browser already has them), and the first play of a lullaby is answered from the worker's own
-// download as its bytes arrive. Only a whole, real file is ever kept: a 200 of the right type, as
-// long as the host says and as long as the build measured it.
+// download as its bytes arrive. Only the build's own file is ever kept: a 200 of the right type,
+// whose bytes have the hash the build computed (and its length, where the host sends it unencoded).
 import { cacheNames } from 'workbox-core';
 import {
   addPlugins,
   addRoute,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  getCacheKeyForURL,
   precache,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
+import {
+  type BuildFile,
+  type Bytes,
+  CHECKED,
+  checkedCopy,
+  digest,
+  isBuildFile,
+  type Measures,
+  measures,
+  saidLength,
+} from './app/build-files';
 import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './app/byte-range';
-import { DROP_KEPT_COPY, KEEP_ALL_LULLABIES } from './app/offline-messages';
+import {
+  atStartAddress,
+  type ConnectionInfo,
+  DROP_KEPT_COPY,
+  KEEP_ALL_LULLABIES,
+  metered,
+} from './app/offline-messages';
+import { repairShell, repairShellFile } from './app/shell-repair';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -35,19 +52,13 @@ const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-\d+)\.
 /** A lossless WebP picture of one white pixel. */
 const WEBP_PIXEL = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=';
 
-/** A file of the build, as the build lists it: `bytes` is its length, measured at build time. */
-interface BuildFile {
-  url: string;
-  revision?: string | null;
-  bytes?: number;
-}
-
 /** A file the worker keeps when it is first used. */
 interface KeptFile {
   href: string;
   /** Its address and build revision: a file changed by a new version is fetched again. */
   key: string;
   bytes: number | null;
+  integrity: string | null;
   /** The type its answer must have: `audio/` or `image/`. */
   kind: string;
   cache: string;
@@ -57,7 +68,9 @@ const files = (self.__WB_MANIFEST as (string | BuildFile)[]).map((entry) =>
   typeof entry === 'string' ? { url: entry } : entry,
 );
 const address = (url: string) => new URL(url, self.location.href);
-const sizes = new Map(files.map((file) => [address(file.url).pathname, file.bytes ?? null]));
+const measured = new Map<string, Measures>(files.map((file) => [address(file.url).pathname, measures(file)]));
+const measuresOf = (url: string): Measures =>
+  measured.get(address(url).pathname) ?? { bytes: null, integrity: null };
 
 /** The PNGs that have a WebP copy of the same name: a browser that takes WebP never asks for them. */
 const withWebpCopy = new Set(
@@ -83,58 +96,45 @@ for (const file of files) {
   const url = address(file.url);
   const lullaby = LULLABY.test(url.pathname);
   if (!lullaby && !KEPT_ON_USE.test(url.pathname) && !withWebpCopy.has(url.href)) {
-    ahead.push({ url: file.url, revision: file.revision ?? null });
+    // The browser checks the bytes of each file it fetches for the install against `integrity`.
+    ahead.push({
+      url: file.url,
+      revision: file.revision ?? null,
+      bytes: file.bytes,
+      integrity: file.integrity,
+    });
     continue;
   }
   kept.set(url.href, {
     href: url.href,
     key: file.revision ? `${url.href}?v=${file.revision}` : url.href,
     bytes: file.bytes ?? null,
+    integrity: file.integrity ?? null,
     kind: lullaby ? 'audio/' : 'image/',
     cache: lullaby ? LULLABIES : PICTURES,
   });
 }
 
-/** True when `response` is a whole file of the build's: a 200, as long as the host and the build say. */
-function whole(response: Response, expected: number | null, length: number): boolean {
-  const said = response.headers.get('content-length');
-  return (said === null || Number(said) === length) && (expected === null || expected === length);
-}
-
 // The first visit's files: revalidated rather than downloaded again (the page has just fetched
-// most of them), and kept only when whole. A file missing from a kept set is fetched again below.
+// most of them), and kept only when they are the build's. A file missing from the kept set, or
+// kept with other bytes, is fetched again at a start (`shell-repair`).
 addPlugins([
   {
     requestWillFetch: async ({ request }) =>
       request.mode === 'navigate' ? request : new Request(request, { cache: 'no-cache' }),
     cacheWillUpdate: async ({ request, response }) => {
       if (response.status !== 200) return null;
-      const expected = sizes.get(address(request.url).pathname) ?? null;
-      const length = (await response.clone().arrayBuffer()).byteLength;
-      return whole(response, expected, length) ? response : null;
+      const expected = measuresOf(request.url);
+      const body = await response.clone().arrayBuffer();
+      return (await isBuildFile(response, expected, body))
+        ? checkedCopy(response, body, expected.integrity)
+        : null;
     },
   },
 ]);
 
-/** Fetches again each file of the shell that is missing from its cache (storage evicted, a cut install). */
-async function repairShell(): Promise<void> {
-  const cache = await caches.open(cacheNames.precache);
-  for (const file of ahead) {
-    const key = getCacheKeyForURL(file.url);
-    if (!key || (await cache.match(key))) continue;
-    try {
-      const response = await fetch(file.url, { cache: 'no-cache' });
-      const body = await response.clone().arrayBuffer();
-      if (
-        response.status === 200 &&
-        whole(response, sizes.get(address(file.url).pathname) ?? null, body.byteLength)
-      )
-        await cache.put(key, response);
-    } catch {
-      return; // Offline: the next start tries again.
-    }
-  }
-}
+/** The app's page, the first thing a start needs: repaired before it is answered. */
+const page = ahead.find((file) => file.url === 'index.html');
 
 // Every navigation opens the app, whatever its address (an old link, a query the app does not know):
 // offline as online. An address of a file (with an extension) is the file's. This route comes
@@ -146,9 +146,17 @@ registerRoute(
     request.mode === 'navigate' &&
     url.origin === self.location.origin &&
     (!/\.[^/]+$/.test(url.pathname) || url.pathname.endsWith('.html')),
-  (options) => {
-    options.event.waitUntil(repairShell());
-    return shell(options);
+  async (options) => {
+    // A page that is not the build's would load entry scripts this version does not have. The
+    // rest of the shell is checked once the page is answered.
+    const answer = page
+      ? await caches
+          .open(cacheNames.precache)
+          .then((cache) => repairShellFile(cache, page))
+          .catch(() => null)
+      : null;
+    options.event.waitUntil(repairShell(ahead));
+    return answer ?? shell(options);
   },
 );
 
@@ -172,16 +180,33 @@ async function dropOldCopies(): Promise<void> {
   }
 }
 
-/** The kept copy of `file`, if it is whole; a copy of another length is dropped. */
+/**
+ * The kept copy of `file`, if it is the build's file; any other copy is dropped. A copy marked as
+ * checked against the build's hash is only measured; one kept by an older version is hashed once.
+ */
 async function keptCopy(file: KeptFile): Promise<{ body: Blob; type: string } | null> {
   const cache = await caches.open(file.cache);
   const copy = await cache.match(file.key);
   if (!copy) return null;
   const body = await copy.blob();
   const type = copy.headers.get('content-type') ?? '';
-  if (type.startsWith(file.kind) && (file.bytes === null || body.size === file.bytes)) return { body, type };
+  if (type.startsWith(file.kind) && (file.bytes === null || body.size === file.bytes)) {
+    if (file.integrity === null || copy.headers.get(CHECKED) === file.integrity) return { body, type };
+    const bytes = await body.arrayBuffer();
+    if ((await digest(bytes)) === file.integrity) {
+      await cache.put(file.key, keptResponse(bytes, type, file));
+      return { body, type };
+    }
+  }
   await cache.delete(file.key);
   return null;
+}
+
+/** The copy kept of a checked file. */
+function keptResponse(body: Bytes, type: string, file: KeptFile): Response {
+  const headers: Record<string, string> = { 'content-type': type };
+  if (file.integrity) headers[CHECKED] = file.integrity;
+  return new Response(body, { headers });
 }
 
 /** Answers `request` from a whole copy of a file: the bytes it asks, or 416 for none of them. */
@@ -207,9 +232,9 @@ async function keepPicture(file: KeptFile, response: Response): Promise<boolean>
   const type = response.headers.get('content-type') ?? '';
   if (response.status !== 200 || !type.startsWith(file.kind)) return false;
   const body = await response.arrayBuffer();
-  if (!whole(response, file.bytes, body.byteLength)) return false;
+  if (!(await isBuildFile(response, file, body))) return false;
   const cache = await caches.open(file.cache);
-  await cache.put(file.key, new Response(body, { headers: { 'content-type': type } }));
+  await cache.put(file.key, keptResponse(body, type, file));
   return true;
 }
 
@@ -250,9 +275,9 @@ class Download {
     this.head = answer.then(
       (response) => {
         const type = response.headers.get('content-type') ?? '';
-        const said = response.headers.get('content-length');
-        const size = file.bytes ?? (said === null ? null : Number(said));
-        const fits = said === null || Number(said) === size;
+        const said = saidLength(response);
+        const size = file.bytes ?? said;
+        const fits = said === null || said === size;
         if (response.status !== 200 || !type.startsWith(file.kind) || size === null || !fits) {
           this.#unkept = response;
           return null;
@@ -286,8 +311,10 @@ class Download {
       this.#wake();
     }
     if (this.#received !== size) return false;
+    // As long as the build's file but other bytes (another version's): played, never kept.
+    if (this.file.integrity !== null && (await digest(this.#bytes)) !== this.file.integrity) return false;
     const cache = await caches.open(this.file.cache);
-    await cache.put(this.file.key, new Response(this.#bytes, { headers: { 'content-type': type } }));
+    await cache.put(this.file.key, keptResponse(this.#bytes, type, this.file));
     return true;
   }
 
@@ -384,8 +411,9 @@ registerRoute(
 
 /**
  * Keeps every file not kept yet (the pictures first, then the lullabies), one at a time and at low
- * priority; stops at the first failure. The PNGs of pictures with WebP copies are left out where
- * the browser takes WebP: it draws the copies.
+ * priority. A file that fails (the host's page in its place, a 5xx, a cut download) is passed by,
+ * so that it never holds back the ones after it; the next run asks for it again. The PNGs of
+ * pictures with WebP copies are left out where the browser takes WebP: it draws the copies.
  */
 async function keepAll(): Promise<void> {
   const webp = await takesWebp();
@@ -394,14 +422,30 @@ async function keepAll(): Promise<void> {
     .sort((a, b) => Number(a.kind === 'audio/') - Number(b.kind === 'audio/'));
   for (const file of files) {
     if (await keptCopy(file)) continue;
-    const done =
-      file.kind === 'audio/'
-        ? await download(file, 'low').done
-        : await fetch(file.href, { priority: 'low', cache: 'no-cache' })
-            .then((response) => keepPicture(file, response))
-            .catch(() => false);
-    if (!done) return;
+    if (file.kind === 'audio/') {
+      const job = download(file, 'low');
+      // The host's answer in place of the file is not read: nobody plays it.
+      if (!(await job.done))
+        await job
+          .takeUnkept()
+          ?.body?.cancel()
+          .catch(() => {});
+    } else {
+      await fetch(file.href, { priority: 'low', cache: 'no-cache' })
+        .then((response) => keepPicture(file, response))
+        .catch(() => false);
+    }
   }
+}
+
+/**
+ * True when the page that asks to keep everything may: the app as installed (opened at the start
+ * address of its manifest, which only the home-screen icon opens, never a browser tab), off
+ * mobile data, not saving data.
+ */
+function mayKeepAll(source: ExtendableMessageEvent['source']): boolean {
+  const connection = (navigator as WorkerNavigator & { connection?: ConnectionInfo }).connection;
+  return source instanceof WindowClient && atStartAddress(source.url) && !metered(connection);
 }
 
 let keepingAll: Promise<void> | null = null;
@@ -418,6 +462,8 @@ async function dropCopy(url: unknown): Promise<void> {
 self.addEventListener('message', (event) => {
   if (event.origin !== self.location.origin) return;
   if (event.data?.type === KEEP_ALL_LULLABIES) {
+    // The page asks only when it runs installed and off mobile data; the worker holds to it too.
+    if (!mayKeepAll(event.source)) return;
     keepingAll ??= keepAll().finally(() => {
       keepingAll = null;
     });

@@ -6,3 +6,23 @@ export const KEEP_ALL_LULLABIES = 'dormiva-keep-all-lullabies';
  * was given of a file (`url`); the worker drops its kept copy and answers on the message's port.
  */
 export const DROP_KEPT_COPY = 'dormiva-drop-kept-copy';
+
+/**
+ * True when `url`, a page's address, is the start address of the manifest (`?source=home-screen`),
+ * where the installed app opens from its home-screen icon; a browser tab opens at the app's own.
+ */
+export const atStartAddress = (url: string): boolean =>
+  new URL(url).searchParams.get('source') === 'home-screen';
+
+/** The connection, as the browser tells of it (`navigator.connection`, in a page as in a worker). */
+export interface ConnectionInfo {
+  saveData?: boolean;
+  type?: string;
+}
+
+/**
+ * True while a download of all the lullabies would be unwelcome: the device asks apps to save
+ * data, or it is on mobile data (where the browser tells).
+ */
+export const metered = (connection: ConnectionInfo | undefined): boolean =>
+  connection?.saveData === true || connection?.type === 'cellular';

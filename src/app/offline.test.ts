@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { keepAllWhenInstalled } from './offline';
-import { KEEP_ALL_LULLABIES } from './offline-messages';
+import { atStartAddress, KEEP_ALL_LULLABIES } from './offline-messages';
 
 /** A worker container whose active worker records what it is sent. */
 function workers() {
@@ -57,5 +57,17 @@ describe('keeping every lullaby for offline use', () => {
     await expect.poll(() => sent.length).toBe(1);
     window.dispatchEvent(new Event('online'));
     await expect.poll(() => sent.length).toBe(2);
+  });
+});
+
+describe("the installed app's start address", () => {
+  it.each([
+    ['http://127.0.0.1/?source=home-screen', true],
+    ['http://127.0.0.1/?utm_source=x&source=home-screen', true],
+    ['http://127.0.0.1/', false],
+    ['http://127.0.0.1/?source=tab', false],
+    ['http://127.0.0.1/#source=home-screen', false],
+  ])('%s: %s', (url, installed) => {
+    expect(atStartAddress(url)).toBe(installed);
   });
 });

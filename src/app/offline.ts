@@ -1,4 +1,4 @@
-import { DROP_KEPT_COPY, KEEP_ALL_LULLABIES } from './offline-messages';
+import { type ConnectionInfo, DROP_KEPT_COPY, KEEP_ALL_LULLABIES, metered } from './offline-messages';
 
 const WORKER_SCRIPT = `${import.meta.env.BASE_URL}sw.js`;
 
@@ -7,16 +7,24 @@ const KEEP_ALL_DELAY_MS = 5000;
 
 /**
  * Registers the service worker that keeps the web app and its lullabies for offline use. Only the
- * release build on the web has one: the Android app carries its files itself.
+ * release build on the web has one: the Android app carries its files itself. The app never
+ * depends on it: a worker that cannot be registered (refused by the host's Trusted Types policy,
+ * a browser that has workers switched off) leaves the app working online, with a line in `log`.
  */
-export function registerServiceWorker(): void {
+export function registerServiceWorker(log: (line: string) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const failed = (error: unknown) =>
+    log(`Service worker not registered, no offline use: ${error instanceof Error ? error.message : error}`);
   // After the splash has been drawn, so that it never competes with the start.
-  const register = () =>
-    navigator.serviceWorker.register(workerScript()).then(
-      () => keepAllWhenInstalled(navigator.serviceWorker),
-      () => {},
-    );
+  const register = () => {
+    try {
+      navigator.serviceWorker
+        .register(workerScript())
+        .then(() => keepAllWhenInstalled(navigator.serviceWorker), failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
@@ -75,22 +83,12 @@ function runsInstalled(): boolean {
   );
 }
 
-interface Connection extends EventTarget {
-  saveData?: boolean;
-  type?: string;
-}
+interface Connection extends EventTarget, ConnectionInfo {}
 
 const connection = (): Connection | undefined =>
   (navigator as Navigator & { connection?: Connection }).connection;
 
-/**
- * True while a download of all the lullabies would be unwelcome: the device asks apps to save
- * data, or it is on mobile data (where the browser tells).
- */
-function meteredNow(): boolean {
-  const c = connection();
-  return c?.saveData === true || c?.type === 'cellular';
-}
+const meteredNow = (): boolean => metered(connection());
 
 /**
  * An installed app is expected to play offline whatever was heard before, so the worker is asked

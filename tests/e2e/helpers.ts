@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type BrowserContext, expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Where the screens are drawn in a window of this size: the whole window, or, in a window wider
@@ -11,9 +11,9 @@ export function screenBox(size: { width: number; height: number }): { left: numb
   return { left: (size.width - width) / 2, width };
 }
 
-/** Opens the app and waits for Home, which replaces the splash after 2 s. */
-export async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
+/** Opens the app (at `address`) and waits for Home, which replaces the splash after 2 s. */
+export async function openHome(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
   await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
   await settled(page);
 }
@@ -138,6 +138,24 @@ export async function controlled(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
 }
 
+/** Where the installed app opens from its home-screen icon: the manifest's start address. */
+export const START_ADDRESS = '/?source=home-screen';
+
+/**
+ * Makes the page believe it runs as the installed app, in a window of its own; open it at
+ * `START_ADDRESS`, as its icon does.
+ */
+export async function runInstalled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) => {
+      const list = matchMedia(query);
+      if (!query.includes('display-mode: standalone')) return list;
+      return Object.defineProperty(Object.create(list), 'matches', { value: true });
+    };
+  });
+}
+
 export const LULLABIES = 'dormiva-lullabies-v1';
 
 /** The lullabies the worker has kept, by file name, in the order of their numbers. */
@@ -173,4 +191,45 @@ export function panelPictures(page: Page, ms: number): Promise<string[]> {
       }),
     ms,
   );
+}
+
+/**
+ * A start of the app in a window of its own, the others closed, so that a new version of the
+ * worker that waits takes over, as it does when the app is started again: the time to Home, and
+ * the entry script its page loads.
+ */
+export async function startAgain(
+  context: BrowserContext,
+  offline = false,
+): Promise<{ page: Page; ms: number; entry: string | null }> {
+  for (const open of context.pages()) await open.close();
+  await context.setOffline(offline);
+  const page = await context.newPage();
+  await watchMedia(page);
+  const began = Date.now();
+  await page.goto('/');
+  await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+  const ms = Date.now() - began;
+  await settled(page);
+  const entry = await page.evaluate(
+    () => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null,
+  );
+  return { page, ms, entry };
+}
+
+/** Asks the host for the worker again, as a start does, and waits until that install is over. */
+export async function checkForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update().catch(() => {});
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration ? registration.installing === null : false;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }

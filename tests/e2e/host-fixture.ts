@@ -27,6 +27,8 @@ export const test = base.extend<{ host: StaticHost }, { workerHost: StaticHost }
   host: async ({ workerHost }, use) => {
     workerHost.reset();
     await use(workerHost);
+    // Also for the next test, which may not ask for the host but is served by it.
+    workerHost.reset();
   },
   baseURL: async ({ workerHost }, use) => use(workerHost.url),
 });

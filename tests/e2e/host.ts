@@ -2,13 +2,14 @@
  * A static host of our own for the journeys that need the service worker in the path: byte ranges,
  * revalidation (ETag, 304), the `_headers` file of static hosts, and `index.html` for a missing
  * file, as `vite preview` and most single-page hosts answer. It counts the bytes it sends, by path,
- * and a test can hide or replace a file.
+ * and a test can hide or replace a file, set headers, or have the text files sent compressed.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { parseRange } from '../../src/app/byte-range';
 
 const TYPES: Record<string, string> = {
@@ -52,14 +53,27 @@ export class StaticHost {
   #server: Server | null = null;
   /** Bytes of bodies sent, by path. */
   readonly sent = new Map<string, number>();
-  /** Requests received, by path: method and range. */
-  readonly requests: { path: string; method: string; range: string | null; status: number }[] = [];
+  /** Requests received, by path: method and range, and whether the answer was gzipped. */
+  readonly requests: {
+    path: string;
+    method: string;
+    range: string | null;
+    status: number;
+    gzip?: boolean;
+  }[] = [];
   /** Files answered as if missing (the host's `index.html` comes instead). */
   readonly hidden = new Set<string>();
   /** Files answered with other bytes. */
   readonly replaced = new Map<string, Buffer>();
   /** False for a host that sends no validator (no ETag), so nothing can be revalidated with a 304. */
   validators = true;
+  /**
+   * True for a host that sends its text files gzipped, with the length of the compressed bytes,
+   * as a host sends the pre-compressed copies of a deploy (nginx's `gzip_static`).
+   */
+  gzip = false;
+  /** Headers sent with every answer, in place of the `_headers` file's of the same name. */
+  readonly headers = new Map<string, string>();
   url = '';
 
   constructor(root: string) {
@@ -91,6 +105,8 @@ export class StaticHost {
     this.hidden.clear();
     this.replaced.clear();
     this.validators = true;
+    this.gzip = false;
+    this.headers.clear();
   }
 
   /** The bytes sent for `path` (all paths when none is given). */
@@ -120,9 +136,18 @@ export class StaticHost {
     for (const rule of this.#rules) {
       if (rule.pattern.test(path)) for (const [name, value] of rule.headers) response.setHeader(name, value);
     }
+    for (const [name, value] of this.headers) response.setHeader(name, value);
     response.setHeader('content-type', file.type);
+    const compressed =
+      this.gzip && COMPRESSED.test(file.type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    if (compressed) {
+      file.body = gzipSync(file.body);
+      file.tag = file.tag.replace(/"$/, '-gz"');
+      response.setHeader('content-encoding', 'gzip');
+      response.setHeader('vary', 'accept-encoding');
+    }
     if (this.validators) response.setHeader('etag', file.tag);
-    response.setHeader('accept-ranges', 'bytes');
+    if (!compressed) response.setHeader('accept-ranges', 'bytes');
     const head = request.method === 'HEAD';
     const send = (status: number, body: Buffer) => {
       this.requests.push({
@@ -130,6 +155,7 @@ export class StaticHost {
         method: request.method ?? 'GET',
         range: request.headers.range ?? null,
         status,
+        gzip: compressed,
       });
       response.statusCode = status;
       response.setHeader('content-length', body.length);
@@ -143,7 +169,8 @@ export class StaticHost {
       response.end();
       return;
     }
-    const range = parseRange(request.headers.range ?? null, file.body.length);
+    // A compressed answer is always the whole file, as nginx sends it.
+    const range = compressed ? null : parseRange(request.headers.range ?? null, file.body.length);
     if (range === 'unsatisfiable') {
       response.setHeader('content-range', `bytes */${file.body.length}`);
       send(416, Buffer.alloc(0));
@@ -157,5 +184,8 @@ export class StaticHost {
     send(200, file.body);
   }
 }
+
+/** The types a host compresses: its text files, never pictures or sound. */
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json)|image\/svg)/;
 
 const hash = (body: Buffer) => `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"`;

@@ -11,24 +11,14 @@ import {
   playButton,
   player,
   pressBack,
+  runInstalled,
+  START_ADDRESS,
   settled,
   watchErrors,
   watchMedia,
 } from './helpers';
 
 const kept = keptLullabies;
-
-/** Makes the page believe it runs as the installed app, from its home-screen icon. */
-async function runInstalled(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const matchMedia = window.matchMedia.bind(window);
-    window.matchMedia = (query: string) => {
-      const list = matchMedia(query);
-      if (!query.includes('display-mode: standalone')) return list;
-      return Object.defineProperty(Object.create(list), 'matches', { value: true });
-    };
-  });
-}
 
 /** Records the messages the page sends to the service worker (`asked`). */
 async function watchMessages(page: Page): Promise<void> {
@@ -107,7 +97,7 @@ test.describe('offline', () => {
     await watchMedia(page);
     await watchMessages(page);
     await page.clock.install();
-    await openHome(page);
+    await openHome(page, START_ADDRESS);
     await controlled(page);
     // The download of all starts a few seconds after the start.
     await page.clock.runFor(6000);
@@ -194,8 +184,13 @@ test.describe('offline', () => {
       short_name: 'dormiva',
       display: 'standalone',
       orientation: 'portrait',
-      start_url: '/',
     });
+    // The installed app opens at a start address of its own; its id stays the app's base.
+    const resolved = (url: string, base: string) =>
+      new URL(url, base).href.slice(new URL(base).origin.length);
+    const start = resolved(manifest.start_url, new URL(href!, page.url()).href);
+    expect(start).toBe(START_ADDRESS);
+    expect(resolved(manifest.id, new URL(start, page.url()).href)).toBe('/');
     const sizes = manifest.icons.map(
       (i: { sizes: string; purpose?: string }) => `${i.sizes} ${i.purpose ?? 'any'}`,
     );
@@ -259,4 +254,30 @@ test('a whole journey asks nothing of any other origin, and breaks no content ru
   await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
   expect(foreign).toEqual([]);
   expect(violations).toEqual([]);
+});
+
+test("the page's own policy requires Trusted Types where no host sends one: markup and script addresses from a plain string are refused", async ({
+  page,
+}) => {
+  // The preview server sends no Content-Security-Policy header: only the page's `<meta>` holds.
+  await openHome(page);
+  const refused = await page.evaluate(() => {
+    const attempt = (sink: () => void) => {
+      try {
+        sink();
+        return false;
+      } catch (error) {
+        return error instanceof TypeError;
+      }
+    };
+    return {
+      markup: attempt(() => {
+        document.createElement('div').innerHTML = '<b>x</b>';
+      }),
+      script: attempt(() => {
+        document.createElement('script').src = '/elsewhere.js';
+      }),
+    };
+  });
+  expect(refused).toEqual({ markup: true, script: true });
 });

@@ -25,6 +25,7 @@ import {
   watchMedia,
 } from './helpers';
 import { expect, test } from './host-fixture';
+import { nextVersion } from './versions';
 
 const DIST = process.env.HOST_ROOT ?? join(import.meta.dirname, '../../dist');
 const file = (path: string) => readFileSync(join(DIST, path));
@@ -273,6 +274,55 @@ test.describe('offline starts', () => {
     await page.reload();
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
   });
+
+  // Copies an older version kept when it checked only lengths: the page of a deploy cut short
+  // (another version's, whose scripts this one lacks), or a script's bytes overwritten.
+  const WRONG = [
+    { what: "the page, another version's of its length", file: /\/index\.html/, with: 'next page' },
+    { what: 'a screen script, junk of its length', file: /\/assets\/homepage-[\w-]+\.js/, with: 'junk' },
+  ] as const;
+  for (const { what, file, with: wrong } of WRONG) {
+    test(`a file of the app kept with other bytes (${what}) is fetched again at the next online start`, async ({
+      page,
+      context,
+    }) => {
+      await openHome(page);
+      await controlled(page);
+      const bytes = wrong === 'next page' ? [...readFileSync(join(nextVersion(), 'index.html'))] : null;
+      const path = await page.evaluate(
+        async ({ source, bytes }) => {
+          const cache = await caches.open((await caches.keys()).find((n) => n.includes('precache'))!);
+          const key = (await cache.keys()).find((r) => new RegExp(source).test(r.url))!;
+          const copy = (await cache.match(key))!;
+          const length = (await copy.clone().arrayBuffer()).byteLength;
+          const body = bytes ? new Uint8Array(bytes) : new TextEncoder().encode('x'.repeat(length));
+          if (body.length !== length) throw new Error('not of the same length');
+          // Kept as the older version kept it: the host's headers, nothing of the worker's own.
+          const headers = new Headers({ 'content-type': copy.headers.get('content-type')! });
+          await cache.put(key, new Response(body, { headers }));
+          return new URL(key.url).pathname;
+        },
+        { source: file.source, bytes },
+      );
+      const build = readFileSync(join(DIST, path));
+      const kept = () =>
+        page.evaluate(async (path) => {
+          const cache = await caches.open((await caches.keys()).find((n) => n.includes('precache'))!);
+          const key = (await cache.keys()).find((r) => new URL(r.url).pathname === path)!;
+          return [...new Uint8Array(await (await cache.match(key))!.arrayBuffer())];
+        }, path);
+      expect(Buffer.from(await kept()).equals(build)).toBe(false);
+
+      await page.reload();
+      // The page is checked before it is answered: this start opens Home already.
+      if (wrong === 'next page')
+        await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+      await expect.poll(async () => Buffer.from(await kept()).equals(build), { timeout: 10_000 }).toBe(true);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 10_000 });
+    });
+  }
 });
 
 test('a second tab that starts a lullaby pauses the first, as its own pause button would', async ({
