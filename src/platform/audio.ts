@@ -5,6 +5,12 @@ export interface AudioPlayer {
   seek(seconds: number): void;
   /** Ends the sound and frees the player; it is never used again. */
   release(): void;
+  /**
+   * Tells `listener` whether the sound a play request asked for is still to come (loading, or
+   * waiting to ask again after a failure): true until it is heard, false once it is, after a pause,
+   * at the end of the file and at the release. Optional: a player may never tell.
+   */
+  watchLoading?(listener: (loading: boolean) => void): void;
 }
 
 /** Makes an asset playable by its player, and plays it once at full volume. */
