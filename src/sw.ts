@@ -227,7 +227,13 @@ registerRoute(
 
 // ---------------------------------------------------------------------------------------------
 // Lullabies: one download per file, which answers the media element's range requests as its
-// bytes arrive and is kept once it is whole.
+// bytes arrive and is kept once it is whole. A download that no request reads any more (its
+// player closed) ends, so that it holds none of the browser's few connections to the host.
+
+/** A download no request reads ends after this long (the element may come back for another range). */
+const IDLE_DOWNLOAD_MS = 1000;
+/** With this share of the file in, such a download goes on into the cache while no other runs. */
+const FAR_ALONG = 0.5;
 
 /** A lullaby being downloaded. */
 class Download {
@@ -241,12 +247,18 @@ class Download {
   /** The host's answer when it cannot be kept, for the first request to take as it is. */
   #unkept: Response | null = null;
   #waiters = new Set<() => void>();
+  readonly #abort = new AbortController();
+  /** The streams open on the download. */
+  #readers = 0;
+  #idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly file: KeptFile,
     priority: RequestPriority,
+    /** True for a download that keep-all asked for: it goes on with no reader. */
+    public wanted: boolean,
   ) {
-    const answer = fetch(file.href, { priority, cache: 'no-cache' });
+    const answer = fetch(file.href, { priority, cache: 'no-cache', signal: this.#abort.signal });
     this.head = answer.then(
       (response) => {
         const type = response.headers.get('content-type') ?? '';
@@ -267,8 +279,30 @@ class Download {
       .catch(() => false)
       .finally(() => {
         this.#settled = true;
+        clearTimeout(this.#idleTimer);
         this.#wake();
       });
+  }
+
+  /** True once it was ended: a new request starts another. */
+  get ended(): boolean {
+    return this.#abort.signal.aborted;
+  }
+
+  #opened(): void {
+    this.#readers++;
+    clearTimeout(this.#idleTimer);
+  }
+
+  /** The last reader went: unless keep-all wants the file, the download ends (see FAR_ALONG). */
+  #closed(): void {
+    if (--this.#readers > 0 || this.wanted || this.#settled) return;
+    this.#idleTimer = setTimeout(() => {
+      if (this.#readers > 0 || this.wanted || this.#settled) return;
+      const farAlong = this.#bytes.length > 0 && this.#received >= this.#bytes.length * FAR_ALONG;
+      if (!farAlong || [...downloads.values()].some((other) => other !== this && !other.#settled))
+        this.#abort.abort();
+    }, IDLE_DOWNLOAD_MS);
   }
 
   async #read(response: Response, size: number, type: string): Promise<boolean> {
@@ -314,17 +348,30 @@ class Download {
   /** A stream of the file's bytes from `range.start` to `range.end`, as they arrive. */
   stream(range: ByteRange): ReadableStream<Uint8Array> {
     let at = range.start;
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      this.#closed();
+    };
+    this.#opened();
     return new ReadableStream({
       pull: async (controller) => {
         if (!(await this.#reach(at))) {
+          close();
           controller.error(new TypeError('The download was cut off'));
           return;
         }
         const until = Math.min(this.#received, range.end + 1);
         controller.enqueue(this.#bytes.slice(at, until));
         at = until;
-        if (at > range.end) controller.close();
+        if (at > range.end) {
+          close();
+          controller.close();
+        }
       },
+      // The page let go of the answer: its element was emptied or asked for another range.
+      cancel: close,
     });
   }
 }
@@ -332,14 +379,16 @@ class Download {
 /** Downloads in progress, by key, so that a lullaby is never fetched twice at once. */
 const downloads = new Map<string, Download>();
 
-function download(file: KeptFile, priority: RequestPriority = 'auto'): Download {
+function download(file: KeptFile, priority: RequestPriority = 'auto', wanted = false): Download {
   let job = downloads.get(file.key);
-  if (!job) {
-    const started = new Download(file, priority);
-    started.done.finally(() => downloads.delete(file.key));
+  if (!job || job.ended) {
+    const started = new Download(file, priority, wanted);
+    started.done.finally(() => {
+      if (downloads.get(file.key) === started) downloads.delete(file.key);
+    });
     downloads.set(file.key, started);
     job = started;
-  }
+  } else if (wanted) job.wanted = true;
   return job;
 }
 
@@ -396,7 +445,7 @@ async function keepAll(): Promise<void> {
     if (await keptCopy(file)) continue;
     const done =
       file.kind === 'audio/'
-        ? await download(file, 'low').done
+        ? await download(file, 'low', true).done
         : await fetch(file.href, { priority: 'low', cache: 'no-cache' })
             .then((response) => keepPicture(file, response))
             .catch(() => false);
