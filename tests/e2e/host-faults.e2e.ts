@@ -130,31 +130,34 @@ test('90 s of a network that is connected but reaches nothing: the lullaby sound
     await page.clock.runFor(1000);
     await page.waitForTimeout(60);
   };
-  const times: number[] = [];
-  host.requests.length = 0;
+  // When (on the page's clock) the file was asked for: a try may make more than one request (the
+  // worker's, the element's, the check of the address).
+  const tries: number[] = [];
+  let seen = host.requests.length;
   while ((await now()) - start < 90_000) {
     await second();
-    const gets = asked(host, 5).filter((r) => r.method === 'GET').length;
-    if (gets > times.length) times.push((await now()) - start);
-    while (times.length < gets) times.push(times.at(-1)!);
+    if (asked(host, 5).length > seen && (await now()) - (tries.at(-1) ?? -Infinity) > 1000)
+      tries.push(await now());
+    seen = asked(host, 5).length;
   }
-  const gaps = times.slice(1).map((t, i) => t - times[i]!);
+  const gaps = tries.slice(1).map((t, i) => t - tries[i]!);
   console.log(
-    `no internet: file asked ${times.length} times in 90 s, last gaps ${gaps.slice(-3).join(', ')} ms`,
+    `no internet: ${tries.length} tries (${asked(host, 5).length} requests) in 90 s, ${gaps.join(', ')} ms apart`,
   );
-  // Still asked in the last half minute, never more than 30 s apart.
-  expect(times.at(-1)!).toBeGreaterThan(59_000);
+  // Never more than 30 s apart, and still asked after the first minute.
   for (const gap of gaps) expect(gap).toBeLessThanOrEqual(31_000);
+  expect(tries.at(-1)! - start).toBeGreaterThan(59_000);
   expect(await mediaTime(page)).toBe(0);
   expect(await busy(page)).toBe('true');
 
   host.fault = null;
   const back = await now();
+  const before = asked(host, 5).length;
   // No press: the player asks again by itself.
   while ((await soundAt(page)) === null && (await now()) - back < 35_000) await second();
   const at = await soundAt(page);
   console.log(
-    `no internet: sound ${at === null ? 'never' : `${at - back} ms`} after the host was back, no press`,
+    `no internet: sound ${at === null ? 'never' : `${at - back} ms`} after the host was back, no press, ${asked(host, 5).length - before} requests`,
   );
   expect(at).not.toBeNull();
   expect(at! - back).toBeLessThanOrEqual(31_000);
