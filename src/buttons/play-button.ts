@@ -73,6 +73,7 @@ export const playButtonStyles = css`
     border-radius: 50%;
     border: 2px solid rgb(255 255 255 / 0.25);
     border-top-color: ${unsafeCSS(WHITE)};
+    border-right-color: ${unsafeCSS(WHITE)};
     pointer-events: none;
     animation: dormiva-loading-turn 1s linear infinite;
   }
