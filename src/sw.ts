@@ -19,7 +19,7 @@ import {
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './app/byte-range';
-import { DROP_KEPT_COPY, KEEP_ALL_LULLABIES } from './app/offline-messages';
+import { DROP_KEPT_COPY, KEEP_ALL_LULLABIES, LET_GO_OF_DOWNLOAD } from './app/offline-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -227,12 +227,10 @@ registerRoute(
 
 // ---------------------------------------------------------------------------------------------
 // Lullabies: one download per file, which answers the media element's range requests as its
-// bytes arrive and is kept once it is whole. A download that no request reads any more (its
-// player closed) ends, so that it holds none of the browser's few connections to the host.
+// bytes arrive and is kept once it is whole. Once its player closed and no request reads it any
+// more, a download ends, so that it holds none of the browser's few connections to the host.
 
-/** A download no request reads ends after this long (the element may come back for another range). */
-const IDLE_DOWNLOAD_MS = 1000;
-/** With this share of the file in, such a download goes on into the cache while no other runs. */
+/** With this share of the file in, such a download goes on into the cache until another starts. */
 const FAR_ALONG = 0.5;
 
 /** A lullaby being downloaded. */
@@ -250,7 +248,8 @@ class Download {
   readonly #abort = new AbortController();
   /** The streams open on the download. */
   #readers = 0;
-  #idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** True once the player that read it closed, until another request reads it. */
+  #letGo = false;
 
   constructor(
     readonly file: KeptFile,
@@ -279,7 +278,6 @@ class Download {
       .catch(() => false)
       .finally(() => {
         this.#settled = true;
-        clearTimeout(this.#idleTimer);
         this.#wake();
       });
   }
@@ -291,18 +289,34 @@ class Download {
 
   #opened(): void {
     this.#readers++;
-    clearTimeout(this.#idleTimer);
+    this.#letGo = false;
   }
 
-  /** The last reader went: unless keep-all wants the file, the download ends (see FAR_ALONG). */
   #closed(): void {
-    if (--this.#readers > 0 || this.wanted || this.#settled) return;
-    this.#idleTimer = setTimeout(() => {
-      if (this.#readers > 0 || this.wanted || this.#settled) return;
-      const farAlong = this.#bytes.length > 0 && this.#received >= this.#bytes.length * FAR_ALONG;
-      if (!farAlong || [...downloads.values()].some((other) => other !== this && !other.#settled))
-        this.#abort.abort();
-    }, IDLE_DOWNLOAD_MS);
+    this.#readers--;
+    this.#mayEnd(false);
+  }
+
+  /** The player that read it closed (the page says so). */
+  letGo(): void {
+    this.#letGo = true;
+    this.#mayEnd(false);
+  }
+
+  /**
+   * Ends the download once its player closed and no request reads it, unless keep-all wants the
+   * file, or it is far along and nothing else `waits`.
+   */
+  #mayEnd(waits: boolean): void {
+    if (!this.#letGo || this.#readers > 0 || this.wanted || this.#settled) return;
+    const farAlong = this.#bytes.length > 0 && this.#received >= this.#bytes.length * FAR_ALONG;
+    if (!farAlong || waits || [...downloads.values()].some((other) => other !== this && !other.#settled))
+      this.#abort.abort();
+  }
+
+  /** Another file's download is starting for a page: one that nobody reads makes way for it. */
+  makeWay(): void {
+    this.#mayEnd(true);
   }
 
   async #read(response: Response, size: number, type: string): Promise<boolean> {
@@ -382,6 +396,7 @@ const downloads = new Map<string, Download>();
 function download(file: KeptFile, priority: RequestPriority = 'auto', wanted = false): Download {
   let job = downloads.get(file.key);
   if (!job || job.ended) {
+    if (!wanted) for (const other of downloads.values()) other.makeWay();
     const started = new Download(file, priority, wanted);
     started.done.finally(() => {
       if (downloads.get(file.key) === started) downloads.delete(file.key);
@@ -455,12 +470,16 @@ async function keepAll(): Promise<void> {
 
 let keepingAll: Promise<void> | null = null;
 
+/** The file kept on first use at `url`, when it is an address of this origin. */
+function keptFileAt(url: unknown): KeptFile | undefined {
+  if (typeof url !== 'string') return undefined;
+  const target = address(url);
+  return target.origin === self.location.origin ? kept.get(`${target.origin}${target.pathname}`) : undefined;
+}
+
 /** Drops the kept copy of the file at `url`, which the media element could not play. */
 async function dropCopy(url: unknown): Promise<void> {
-  if (typeof url !== 'string') return;
-  const target = address(url);
-  const file =
-    target.origin === self.location.origin ? kept.get(`${target.origin}${target.pathname}`) : undefined;
+  const file = keptFileAt(url);
   if (file) await (await caches.open(file.cache)).delete(file.key);
 }
 
@@ -473,5 +492,8 @@ self.addEventListener('message', (event) => {
     event.waitUntil(keepingAll);
   } else if (event.data?.type === DROP_KEPT_COPY) {
     event.waitUntil(dropCopy(event.data.url).finally(() => event.ports[0]?.postMessage(true)));
+  } else if (event.data?.type === LET_GO_OF_DOWNLOAD) {
+    const file = keptFileAt(event.data.url);
+    if (file) downloads.get(file.key)?.letGo();
   }
 });

@@ -1,5 +1,5 @@
 import { asset } from '../app/assets';
-import { dropKeptCopy } from '../app/offline';
+import { dropKeptCopy, letGoOfDownload } from '../app/offline';
 import type { AudioCache, AudioFactory, AudioPlayer } from './audio';
 
 /** The wait before the first new try of a file that failed; it doubles each time, up to the last. */
@@ -167,6 +167,8 @@ export class MediaAudioPlayer implements AudioPlayer {
     this.#tellLoading();
     this.#loadingListener = null;
     this.#pendingSeek = null;
+    // The worker's download of the file need not go on for this player.
+    if (this.#source !== null) letGoOfDownload(this.#source);
     this.#source = null;
     const element = this.#element;
     this.#element = null;

@@ -24,10 +24,15 @@ export const test = base.extend<{ host: StaticHost }, { workerHost: StaticHost }
     },
     { scope: 'worker' },
   ],
-  host: async ({ workerHost }, use) => {
-    workerHost.reset();
-    await use(workerHost);
-  },
+  // Reset for every test, also one that never names the host: a fault or a slow line that a test
+  // set must not reach the next.
+  host: [
+    async ({ workerHost }, use) => {
+      workerHost.reset();
+      await use(workerHost);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerHost }, use) => use(workerHost.url),
 });
 
