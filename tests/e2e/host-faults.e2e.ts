@@ -223,8 +223,7 @@ for (const { what, share, bytesPerSecond, kept } of LEFT) {
 test('a lullaby that comes at 1 KB/s: after 2 s the play button turns a ring and is busy, with its pause symbol', async ({
   page,
   host,
-}, info) => {
-  await watchMedia(page);
+}) => {
   await openWithWorker(page, 3);
   host.slow = { paths: /\.mp3$/, bytesPerSecond: 1000 };
   await playButton(page).tap();
@@ -242,7 +241,6 @@ test('a lullaby that comes at 1 KB/s: after 2 s the play button turns a ring and
   expect(ring.content).not.toBe('none');
   expect(ring.animation).not.toBe('none');
   expect(ring.icon).toBe('pause');
-  await page.screenshot({ path: info.outputPath('loading-ring.png') });
   // Paused, nothing is asked for: no ring.
   await playButton(page).tap();
   await expect(playButton(page)).not.toHaveAttribute('aria-busy', 'true');
