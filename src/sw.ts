@@ -34,6 +34,7 @@ import {
   type ConnectionInfo,
   DROP_KEPT_COPY,
   KEEP_ALL_LULLABIES,
+  LET_GO_OF_DOWNLOAD,
   metered,
 } from './app/offline-messages';
 import { repairShell, repairShellFile } from './app/shell-repair';
@@ -252,7 +253,11 @@ registerRoute(
 
 // ---------------------------------------------------------------------------------------------
 // Lullabies: one download per file, which answers the media element's range requests as its
-// bytes arrive and is kept once it is whole.
+// bytes arrive and is kept once it is whole. Once its player closed and no request reads it any
+// more, a download ends, so that it holds none of the browser's few connections to the host.
+
+/** With this share of the file in, such a download goes on into the cache until another starts. */
+const FAR_ALONG = 0.5;
 
 /** A lullaby being downloaded. */
 class Download {
@@ -266,12 +271,19 @@ class Download {
   /** The host's answer when it cannot be kept, for the first request to take as it is. */
   #unkept: Response | null = null;
   #waiters = new Set<() => void>();
+  readonly #abort = new AbortController();
+  /** The streams open on the download. */
+  #readers = 0;
+  /** True once the player that read it closed, until another request reads it. */
+  #letGo = false;
 
   constructor(
     readonly file: KeptFile,
     priority: RequestPriority,
+    /** True for a download that keep-all asked for: it goes on with no reader. */
+    public wanted: boolean,
   ) {
-    const answer = fetch(file.href, { priority, cache: 'no-cache' });
+    const answer = fetch(file.href, { priority, cache: 'no-cache', signal: this.#abort.signal });
     this.head = answer.then(
       (response) => {
         const type = response.headers.get('content-type') ?? '';
@@ -294,6 +306,43 @@ class Download {
         this.#settled = true;
         this.#wake();
       });
+  }
+
+  /** True once it was ended: a new request starts another. */
+  get ended(): boolean {
+    return this.#abort.signal.aborted;
+  }
+
+  #opened(): void {
+    this.#readers++;
+    this.#letGo = false;
+  }
+
+  #closed(): void {
+    this.#readers--;
+    this.#mayEnd(false);
+  }
+
+  /** The player that read it closed (the page says so). */
+  letGo(): void {
+    this.#letGo = true;
+    this.#mayEnd(false);
+  }
+
+  /**
+   * Ends the download once its player closed and no request reads it, unless keep-all wants the
+   * file, or it is far along and nothing else `waits`.
+   */
+  #mayEnd(waits: boolean): void {
+    if (!this.#letGo || this.#readers > 0 || this.wanted || this.#settled) return;
+    const farAlong = this.#bytes.length > 0 && this.#received >= this.#bytes.length * FAR_ALONG;
+    if (!farAlong || waits || [...downloads.values()].some((other) => other !== this && !other.#settled))
+      this.#abort.abort();
+  }
+
+  /** Another file's download is starting for a page: one that nobody reads makes way for it. */
+  makeWay(): void {
+    this.#mayEnd(true);
   }
 
   async #read(response: Response, size: number, type: string): Promise<boolean> {
@@ -341,17 +390,30 @@ class Download {
   /** A stream of the file's bytes from `range.start` to `range.end`, as they arrive. */
   stream(range: ByteRange): ReadableStream<Uint8Array> {
     let at = range.start;
+    let open = true;
+    const close = () => {
+      if (!open) return;
+      open = false;
+      this.#closed();
+    };
+    this.#opened();
     return new ReadableStream({
       pull: async (controller) => {
         if (!(await this.#reach(at))) {
+          close();
           controller.error(new TypeError('The download was cut off'));
           return;
         }
         const until = Math.min(this.#received, range.end + 1);
         controller.enqueue(this.#bytes.slice(at, until));
         at = until;
-        if (at > range.end) controller.close();
+        if (at > range.end) {
+          close();
+          controller.close();
+        }
       },
+      // The page let go of the answer: its element was emptied or asked for another range.
+      cancel: close,
     });
   }
 }
@@ -359,14 +421,17 @@ class Download {
 /** Downloads in progress, by key, so that a lullaby is never fetched twice at once. */
 const downloads = new Map<string, Download>();
 
-function download(file: KeptFile, priority: RequestPriority = 'auto'): Download {
+function download(file: KeptFile, priority: RequestPriority = 'auto', wanted = false): Download {
   let job = downloads.get(file.key);
-  if (!job) {
-    const started = new Download(file, priority);
-    started.done.finally(() => downloads.delete(file.key));
+  if (!job || job.ended) {
+    if (!wanted) for (const other of downloads.values()) other.makeWay();
+    const started = new Download(file, priority, wanted);
+    started.done.finally(() => {
+      if (downloads.get(file.key) === started) downloads.delete(file.key);
+    });
     downloads.set(file.key, started);
     job = started;
-  }
+  } else if (wanted) job.wanted = true;
   return job;
 }
 
@@ -423,7 +488,7 @@ async function keepAll(): Promise<void> {
   for (const file of files) {
     if (await keptCopy(file)) continue;
     if (file.kind === 'audio/') {
-      const job = download(file, 'low');
+      const job = download(file, 'low', true);
       // The host's answer in place of the file is not read: nobody plays it.
       if (!(await job.done))
         await job
@@ -450,12 +515,16 @@ function mayKeepAll(source: ExtendableMessageEvent['source']): boolean {
 
 let keepingAll: Promise<void> | null = null;
 
+/** The file kept on first use at `url`, when it is an address of this origin. */
+function keptFileAt(url: unknown): KeptFile | undefined {
+  if (typeof url !== 'string') return undefined;
+  const target = address(url);
+  return target.origin === self.location.origin ? kept.get(`${target.origin}${target.pathname}`) : undefined;
+}
+
 /** Drops the kept copy of the file at `url`, which the media element could not play. */
 async function dropCopy(url: unknown): Promise<void> {
-  if (typeof url !== 'string') return;
-  const target = address(url);
-  const file =
-    target.origin === self.location.origin ? kept.get(`${target.origin}${target.pathname}`) : undefined;
+  const file = keptFileAt(url);
   if (file) await (await caches.open(file.cache)).delete(file.key);
 }
 
@@ -470,5 +539,8 @@ self.addEventListener('message', (event) => {
     event.waitUntil(keepingAll);
   } else if (event.data?.type === DROP_KEPT_COPY) {
     event.waitUntil(dropCopy(event.data.url).finally(() => event.ports[0]?.postMessage(true)));
+  } else if (event.data?.type === LET_GO_OF_DOWNLOAD) {
+    const file = keptFileAt(event.data.url);
+    if (file) downloads.get(file.key)?.letGo();
   }
 });

@@ -26,3 +26,9 @@ export interface ConnectionInfo {
  */
 export const metered = (connection: ConnectionInfo | undefined): boolean =>
   connection?.saveData === true || connection?.type === 'cellular';
+
+/**
+ * The page's message telling the service worker that the player of a file (`url`) closed: the
+ * worker's download of it need not go on once no request reads it.
+ */
+export const LET_GO_OF_DOWNLOAD = 'dormiva-let-go-of-download';

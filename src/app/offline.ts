@@ -1,4 +1,10 @@
-import { type ConnectionInfo, DROP_KEPT_COPY, KEEP_ALL_LULLABIES, metered } from './offline-messages';
+import {
+  type ConnectionInfo,
+  DROP_KEPT_COPY,
+  KEEP_ALL_LULLABIES,
+  LET_GO_OF_DOWNLOAD,
+  metered,
+} from './offline-messages';
 
 const WORKER_SCRIPT = `${import.meta.env.BASE_URL}sw.js`;
 
@@ -72,6 +78,12 @@ export function dropKeptCopy(url: string): Promise<void> {
     };
     worker.postMessage({ type: DROP_KEPT_COPY, url: new URL(url, location.href).href }, [channel.port2]);
   });
+}
+
+/** Tells the worker that the player of the file at `url` closed, so that its download may end. */
+export function letGoOfDownload(url: string): void {
+  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
+  worker?.postMessage({ type: LET_GO_OF_DOWNLOAD, url: new URL(url, location.href).href });
 }
 
 /** True when the app runs from its home-screen icon, in a window of its own. */

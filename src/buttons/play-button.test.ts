@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import { iconStyles } from '../app/icons';
-import { LONG_PRESS_MS, PlayButton, playButtonStyles, TOOLTIP_SHOW_MS } from './play-button';
+import {
+  LOADING_SHOWN_AFTER_MS,
+  LONG_PRESS_MS,
+  PlayButton,
+  playButtonStyles,
+  TOOLTIP_SHOW_MS,
+} from './play-button';
 
 let holder: HTMLElement;
 let events: string[];
@@ -119,5 +125,53 @@ describe('the play button', () => {
     parts(playButton).pointer('pointerdown', 'touch');
     holder.remove();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('while the sound is loading', () => {
+    const ring = (fab: HTMLElement) => {
+      const style = getComputedStyle(fab, '::after');
+      return {
+        busy: fab.getAttribute('aria-busy'),
+        ring: style.content !== 'none',
+        turns: style.animationName,
+      };
+    };
+    const NO_RING = { busy: null, ring: false, turns: 'none' };
+
+    it('turns a ring and is busy once loading has held for 2 s, keeping its symbol, until it is heard', async () => {
+      const playButton = await mount();
+      const { fab } = parts(playButton);
+      playButton.icon = { symbol: 'pause', size: 70, color: '#FFFFFF' };
+      playButton.pressed = true;
+      playButton.loading = true;
+      await playButton.updateComplete;
+      vi.advanceTimersByTime(LOADING_SHOWN_AFTER_MS - 1);
+      await playButton.updateComplete;
+      expect(ring(fab)).toEqual(NO_RING);
+      vi.advanceTimersByTime(1);
+      await playButton.updateComplete;
+      expect(ring(fab)).toEqual({ busy: 'true', ring: true, turns: 'dormiva-loading-turn' });
+      expect(fab.querySelector<HTMLElement>('.icon')!.dataset.icon).toBe('pause');
+      expect(fab.getAttribute('aria-pressed')).toBe('true');
+
+      playButton.loading = false;
+      await playButton.updateComplete;
+      expect(ring(fab)).toEqual(NO_RING);
+    });
+
+    it('shows nothing for a load shorter than 2 s, nor for one that ends in its last moment', async () => {
+      const playButton = await mount();
+      const { fab } = parts(playButton);
+      for (const lasts of [300, LOADING_SHOWN_AFTER_MS - 1]) {
+        playButton.loading = true;
+        await playButton.updateComplete;
+        vi.advanceTimersByTime(lasts);
+        playButton.loading = false;
+        await playButton.updateComplete;
+        vi.advanceTimersByTime(LOADING_SHOWN_AFTER_MS * 2);
+        await playButton.updateComplete;
+        expect(ring(fab)).toEqual(NO_RING);
+      }
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { css, html, LitElement, unsafeCSS } from 'lit';
+import { css, html, LitElement, nothing, unsafeCSS } from 'lit';
 import { icon } from '../app/icons';
 import {
   buttonReset,
@@ -14,6 +14,8 @@ import { h } from '../app/units';
 /** A long press shows the tooltip, which stays this long after the finger lifts. */
 export const LONG_PRESS_MS = 500;
 export const TOOLTIP_SHOW_MS = 1500;
+/** Sound asked for and not heard for this long: the button shows that it is loading. */
+export const LOADING_SHOWN_AFTER_MS = 2000;
 
 /** What the play button shows: a symbol, its size in H-units and its colour. */
 export interface PlayIcon {
@@ -63,6 +65,28 @@ export const playButtonStyles = css`
   .fab::before {
     border-radius: 50%;
   }
+  /* Loading: a thin ring turns inside the button's edge, around its symbol. */
+  .fab[aria-busy='true']::after {
+    content: '';
+    position: absolute;
+    inset: 3px;
+    border-radius: 50%;
+    border: 2px solid rgb(255 255 255 / 0.25);
+    border-top-color: ${unsafeCSS(WHITE)};
+    border-right-color: ${unsafeCSS(WHITE)};
+    pointer-events: none;
+    animation: dormiva-loading-turn 1s linear infinite;
+  }
+  @media (prefers-reduced-motion: reduce) {
+    .fab[aria-busy='true']::after {
+      animation-duration: 3s;
+    }
+  }
+  @keyframes dormiva-loading-turn {
+    to {
+      transform: rotate(1turn);
+    }
+  }
   .tooltip {
     position: absolute;
     z-index: 3;
@@ -98,22 +122,30 @@ export const playButtonStyles = css`
 /**
  * The player's round play button, docked in the notch of the bottom bar, with its tooltip "Play"
  * on hover and on a long press. It fires `press` for a press that counts (not a long press) and
- * `press-start` as a finger or the mouse goes down on it.
+ * `press-start` as a finger or the mouse goes down on it. Once `loading` has held for 2 s, it turns
+ * a ring and is `aria-busy`, keeping its symbol: a parent sees that the sound is on its way.
  */
 export class PlayButton extends LitElement {
   static override properties = {
     icon: { attribute: false },
     pressed: { type: Boolean },
+    loading: { type: Boolean },
     _tooltip: { state: true },
+    _busy: { state: true },
   };
 
   /** What the button shows. */
   declare icon: PlayIcon;
   /** Whether the lullaby plays: the button's pressed state for assistive technology. */
   declare pressed: boolean;
+  /** Whether the sound asked for is still to come. */
+  declare loading: boolean;
   declare _tooltip: TooltipPlace;
+  /** True once `loading` has held for 2 s. */
+  declare _busy: boolean;
 
   #pressTimer: ReturnType<typeof setTimeout> | undefined;
+  #busyTimer: ReturnType<typeof setTimeout> | undefined;
   #hideTimer: ReturnType<typeof setTimeout> | undefined;
   #longPressed = false;
   #pressStart: { x: number; y: number } | null = null;
@@ -122,7 +154,9 @@ export class PlayButton extends LitElement {
     super();
     this.icon = { symbol: 'play', size: 70, color: WHITE };
     this.pressed = false;
+    this.loading = false;
     this._tooltip = 'hidden';
+    this._busy = false;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -133,6 +167,20 @@ export class PlayButton extends LitElement {
     super.disconnectedCallback();
     clearTimeout(this.#pressTimer);
     clearTimeout(this.#hideTimer);
+    clearTimeout(this.#busyTimer);
+    this._busy = false;
+  }
+
+  protected override willUpdate(changed: Map<PropertyKey, unknown>): void {
+    if (!changed.has('loading')) return;
+    clearTimeout(this.#busyTimer);
+    if (this.loading) {
+      this.#busyTimer = setTimeout(() => {
+        this._busy = true;
+      }, LOADING_SHOWN_AFTER_MS);
+    } else {
+      this._busy = false;
+    }
   }
 
   override render() {
@@ -141,6 +189,7 @@ export class PlayButton extends LitElement {
         class="fab"
         aria-label="Çal"
         aria-pressed=${this.pressed ? 'true' : 'false'}
+        aria-busy=${this._busy ? 'true' : nothing}
         style="--icon-size:${h(size)};color:${color}"
         @click=${this.#onClick}
         @pointerdown=${this.#onPointerDown}

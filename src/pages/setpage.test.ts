@@ -1,3 +1,4 @@
+import type { LitElement } from 'lit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
@@ -223,6 +224,36 @@ describe('the end of the lullaby', () => {
     expect([page.isPlaying, playSymbol(page)]).toEqual([false, ['play', WHITE]]);
     expect(fake.audio.calls).toEqual(['play assets/voice/a7.mp3', 'pause']);
     expect(fake.mediaControls.holder!.states).toEqual([true, false]);
+  });
+});
+
+describe('while the lullaby loads', () => {
+  it('the play button shows it as the player tells, after 2 s, and a screen that was left shows it no more', async () => {
+    const page = await open(7);
+    const fab = button(page, 'Çal');
+    const drawn = async () => {
+      await page.updateComplete;
+      await part<LitElement>(page, 'dormiva-play-button').updateComplete;
+    };
+    await press(page, 'Çal');
+    player().loading(true);
+    await drawn();
+    vi.advanceTimersByTime(2000);
+    await drawn();
+    expect(fab.getAttribute('aria-busy')).toBe('true');
+    expect(playSymbol(page)).toEqual(['pause', WHITE]);
+    player().loading(false);
+    await drawn();
+    expect(fab.getAttribute('aria-busy')).toBeNull();
+
+    player().loading(true);
+    await drawn();
+    vi.advanceTimersByTime(2000);
+    await drawn();
+    expect(fab.getAttribute('aria-busy')).toBe('true');
+    await press(page, 'Sonraki');
+    await drawn();
+    expect(fab.getAttribute('aria-busy')).toBeNull();
   });
 });
 

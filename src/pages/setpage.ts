@@ -54,6 +54,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     seekSeconds: { state: true },
     isPlaying: { state: true },
     playIcon: { state: true },
+    soundLoading: { state: true },
   };
 
   static override styles = [
@@ -182,6 +183,8 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   declare isPlaying: boolean;
   /** What the play button shows. */
   declare playIcon: PlayIcon;
+  /** True while the sound asked for is still to come, as the player tells; the button shows it. */
+  declare soundLoading: boolean;
   /** The slideshow's pictures. */
   readonly images: readonly string[] = IMAGES;
   /**
@@ -216,6 +219,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     this.seekSeconds = 0;
     this.isPlaying = false;
     this.playIcon = FRESH_ICON;
+    this.soundLoading = false;
     this.random = platform().createRandom();
   }
 
@@ -232,6 +236,10 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     const audio = platform().audio;
     this.audioPlayer = audio.createPlayer({ ended: this.#onEnded, seeked: this.#onSeeked });
     this.audioCache = audio.createCache('assets/', this.audioPlayer);
+    // The release tells the end of loading too, as the screen is left.
+    this.audioPlayer.watchLoading?.((loading) => {
+      if (this.#phase === 'open' || !loading) this.soundLoading = loading;
+    });
     this.#phase = 'open';
     this.#holdMediaControls();
     document.addEventListener('visibilitychange', this.#onVisibilityChange);
@@ -317,6 +325,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
             <dormiva-play-button
               .icon=${this.playIcon}
               ?pressed=${this.isPlaying}
+              ?loading=${this.soundLoading}
               @press=${this._onPlayPressed}
               @press-start=${this.#onPlayPressStart}
             ></dormiva-play-button>

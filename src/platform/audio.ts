@@ -12,6 +12,12 @@ export interface AudioPlayer {
   position(): number;
   /** The length of the file in seconds, once the player knows it; null before. */
   duration(): number | null;
+  /**
+   * Tells `listener` whether the sound a play request asked for is still to come (loading, or
+   * waiting to ask again after a failure): true until it is heard, false once it is, after a pause,
+   * at the end of the file and at the release. Optional: a player may never tell.
+   */
+  watchLoading?(listener: (loading: boolean) => void): void;
 }
 
 /** What a player tells the screen that made it about its own sound. */

@@ -126,27 +126,29 @@ describe('the media audio player', () => {
     expect(element.currentTime).toBeLessThan(1);
   });
 
-  // A file that the server serves as audio but that cannot be read is asked for once more (a kept
-  // copy may have been damaged); one served as a page is missing, and not asked for again.
+  // Nothing a server sends in place of a lullaby is given up while play is on: a page is asked for
+  // again after a second, a file served as audio that cannot be read at once (a kept copy may have
+  // been damaged), and then more rarely; a press asks afresh at once.
   it.each([
-    ['a file that is not there (the server answers with its HTML page)', 'missing.mp3', 0],
-    ['an empty file', 'empty.mp3', 1],
-    ['bytes that are no MP3', 'corrupt.mp3', 1],
-  ])('%s fails quietly, and the player still takes every request', async (_, name, again) => {
+    ['a file that is not there (the server answers with its HTML page)', 'missing.mp3'],
+    ['an empty file', 'empty.mp3'],
+    ['bytes that are no MP3', 'corrupt.mp3'],
+  ])('%s fails quietly, is asked for again, and the player still takes every request', async (_, name) => {
     cache.play(name);
     const element = player.element!;
     await next(element, 'error');
     expect(element.error?.code).toBe(MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED);
     const loads = count(element, 'loadstart');
-    await sleep(1300);
-    expect(loads()).toBe(again);
+    const sounds = count(element, 'playing');
+    await sleep(1800);
+    expect(loads()).toBe(1);
     player.pause();
     player.seek(5);
     cache.play(name);
     player.seek(-5);
     await sleep(100);
-    expect(element.paused).toBe(true);
-    expect(loads()).toBe(again);
+    expect(loads()).toBe(2);
+    expect(sounds()).toBe(0);
   });
 
   it.each(['pause', 'release'] as const)(
@@ -198,18 +200,31 @@ describe('the media audio player', () => {
     }
     afterEach(() => vi.useRealTimers());
 
-    it('asks for the file again after 1, 2, 4, 8, 16 and 30 s, and then no more', async () => {
+    it('asks for the file again after 1, 2, 4, 8 and 16 s, then every 30 s for as long as play is on', async () => {
       const { load, fail } = await cutOff();
       const waits: number[] = [];
-      for (let i = 0; i < 8; i++) {
+      for (let i = 0; i < 10; i++) {
         fail();
         if (vi.getTimerCount() === 0) break;
         const before = Date.now();
         vi.advanceTimersToNextTimer();
         waits.push(Date.now() - before);
       }
-      expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000]);
-      expect(load).toHaveBeenCalledTimes(6);
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 30_000, 30_000, 30_000, 30_000, 30_000]);
+      expect(load).toHaveBeenCalledTimes(10);
+    });
+
+    it('once heard again, a later cut starts over from the shortest wait', async () => {
+      const { element, fail } = await cutOff();
+      for (let i = 0; i < 4; i++) {
+        fail();
+        vi.advanceTimersToNextTimer();
+      }
+      element.dispatchEvent(new Event('playing'));
+      fail();
+      const before = Date.now();
+      vi.advanceTimersToNextTimer();
+      expect(Date.now() - before).toBe(1000);
     });
 
     it('asks at once when the device is back online, and not at all once paused', async () => {
@@ -267,20 +282,24 @@ describe('the media audio player', () => {
       vi.restoreAllMocks();
       Reflect.deleteProperty(navigator, 'onLine');
     });
+    /** Lets the answer of the address (a settled promise) reach the player. */
+    const answered = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
 
-    it('offline, it is the network: asked again, fresh, when back online, even once the timed tries are spent', async () => {
+    it('offline, it is the network: asked again, fresh, on a timer that never stops, and at once when back online', async () => {
       const { asks, fail, heads } = await unreadable(() => Promise.reject(new TypeError('offline')), false);
       vi.useFakeTimers();
-      for (let i = 0; i < 8; i++) {
+      for (let i = 0; i < 9; i++) {
         fail();
         if (vi.getTimerCount() === 0) break;
         vi.advanceTimersToNextTimer();
       }
-      expect(asks()).toHaveLength(6);
+      expect(asks()).toHaveLength(9);
       expect(asks().every((a) => /^\?fresh=\d+$/.test(a))).toBe(true);
       fail();
       window.dispatchEvent(new Event('online'));
-      expect(asks()).toHaveLength(7);
+      expect(asks()).toHaveLength(10);
       // No need to ask the address: offline is enough.
       expect(heads).not.toHaveBeenCalled();
     });
@@ -296,23 +315,78 @@ describe('the media audio player', () => {
       expect(asks()).toEqual(['?fresh=1']);
     });
 
-    const missing: [string, () => Promise<Response>][] = [
-      ['a 404', async () => new Response(null, { status: 404 })],
-      ['a page for the file', async () => new Response(null, { headers: { 'content-type': 'text/html' } })],
+    // What the file's address answers, and how long until it is asked for again.
+    const answers: [string, () => Promise<Response>, number][] = [
+      ['a server error (503)', async () => new Response(null, { status: 503 }), 1000],
+      [
+        'a page for the file (a captive Wi-Fi)',
+        async () => new Response(null, { headers: { 'content-type': 'text/html' } }),
+        1000,
+      ],
+      ['a 404 (perhaps mid-deploy)', async () => new Response(null, { status: 404 }), 60_000],
+      ['a 410', async () => new Response(null, { status: 410 }), 60_000],
     ];
-    for (const [what, head] of missing) {
-      it(`${what} is not asked for again, not even on the next press`, async () => {
-        const { asks, fail, settle } = await unreadable(head);
+    for (const [what, head, wait] of answers) {
+      it(`${what}: asked for again, fresh, after ${wait / 1000} s, and at once on the next press`, async () => {
+        const { asks, fail, heads } = await unreadable(head);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
         fail();
-        await settle();
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        player.pause();
-        cache.play(TONE);
-        fail();
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await answered();
+        expect(heads).toHaveBeenCalledTimes(1);
+        expect(vi.getTimerCount()).toBe(1);
+        vi.advanceTimersByTime(wait - 1);
         expect(asks()).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(asks()).toEqual(['?fresh=1']);
+        // Failed again: the next press does not wait for the timer.
+        fail();
+        await answered();
+        expect(vi.getTimerCount()).toBe(1);
+        player.pause();
+        expect(vi.getTimerCount()).toBe(0);
+        cache.play(TONE);
+        expect(asks()).toEqual(['?fresh=1', '?fresh=2']);
       });
     }
+
+    it('a press while the address is still being asked asks afresh at once, and the late answer adds no try', async () => {
+      let answer: (response: Response) => void = () => {};
+      let signal: AbortSignal | undefined;
+      const { asks, fail, heads } = await unreadable(async () => new Response(null));
+      heads.mockImplementation((_, init) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>((resolve) => (answer = resolve));
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fail();
+      expect(heads).toHaveBeenCalledTimes(1);
+      player.pause();
+      cache.play(TONE);
+      expect(asks()).toEqual(['?fresh=1']);
+      expect(signal?.aborted).toBe(true);
+      answer(new Response(null, { status: 503 }));
+      await answered();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(asks()).toEqual(['?fresh=1']);
+    });
+
+    it('released while the address is being asked: the request is ended, and nothing is asked after', async () => {
+      let signal: AbortSignal | undefined;
+      const { fail, heads } = await unreadable(async () => new Response(null));
+      heads.mockImplementation((_, init) => {
+        signal = init?.signal ?? undefined;
+        return new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))),
+        );
+      });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      fail();
+      expect(heads).toHaveBeenCalledTimes(1);
+      player.release();
+      expect(signal?.aborted).toBe(true);
+      await answered();
+      expect(vi.getTimerCount()).toBe(0);
+    });
 
     it('reported while paused, it asks nothing, not even the address, until play is pressed, then afresh', async () => {
       const { asks, fail, heads } = await unreadable(
@@ -327,18 +401,58 @@ describe('the media audio player', () => {
       expect(asks()).toEqual(['?fresh=1']);
     });
 
-    it('served as audio, a copy the element could not read is asked for once more, fresh, and no more', async () => {
+    it('served as audio, a copy the element could not read is asked for once more at once, fresh, then every minute', async () => {
       const { asks, fail, settle, heads } = await unreadable(
         async () => new Response(null, { headers: { 'content-type': 'audio/mpeg' } }),
       );
       fail();
       await settle();
       await vi.waitFor(() => expect(asks()).toEqual(['?fresh=1']));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       fail();
-      await vi.waitFor(() => expect(heads).toHaveBeenCalledTimes(2));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await answered();
+      expect(heads).toHaveBeenCalledTimes(2);
+      expect(vi.getTimerCount()).toBe(1);
       expect(asks()).toEqual(['?fresh=1']);
+      vi.advanceTimersByTime(60_000);
+      expect(asks()).toEqual(['?fresh=1', '?fresh=2']);
     });
+  });
+
+  it('tells whether the sound asked for is still to come: until it is heard, and while a failed file waits for a new try', async () => {
+    const told: boolean[] = [];
+    player.watchLoading((loading) => told.push(loading));
+    cache.prepare!(TONE);
+    await next(player.element!, 'canplay');
+    // Only prepared: nothing was asked for.
+    expect(told).toEqual([]);
+    const heard = next(player.element!, 'playing');
+    cache.play(TONE);
+    await heard;
+    expect(told).toEqual([true, false]);
+    player.pause();
+    expect(told).toEqual([true, false]);
+
+    cache.play('missing.mp3');
+    await next(player.element!, 'error');
+    await sleep(100);
+    expect(told).toEqual([true, false, true]);
+    player.pause();
+    expect(told).toEqual([true, false, true, false]);
+    cache.play('missing.mp3');
+    player.release();
+    expect(told).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('is not loading at the end of the file', { retry: 2 }, async () => {
+    const told: boolean[] = [];
+    player.watchLoading((loading) => told.push(loading));
+    const element = await playing();
+    const ended = next(element, 'ended');
+    player.seek(600);
+    await ended;
+    await sleep(50);
+    expect(told.at(-1)).toBe(false);
   });
 
   it('ignores a seek that is not a number', async () => {

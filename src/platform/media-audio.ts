@@ -1,26 +1,29 @@
 import { asset } from '../app/assets';
-import { dropKeptCopy } from '../app/offline';
+import { dropKeptCopy, letGoOfDownload } from '../app/offline';
 import type { AudioCache, AudioFactory, AudioPlayer, PlayerEvents } from './audio';
 
-/** How often a lullaby cut off by the network is started again, per press of play. */
-const MAX_RECOVERIES = 6;
-/** The wait before the first new try; it doubles each time, up to the last. */
+/** The wait before the first new try of a file that failed; it doubles each time, up to the last. */
 const RECOVERY_FIRST_MS = 1000;
 const RECOVERY_LAST_MS = 30_000;
+/** The wait between tries of a file the host says is not there (it may be in the middle of a deploy). */
+const MISSING_RETRY_MS = 60_000;
 
 /**
  * The audio player over one HTML media element, made at the first play request (a screen that is
  * never played makes none). Every failure of the element (a missing, empty or corrupt file, a play
- * cut short by a pause or a release) is swallowed here: the screens never look at the outcome.
+ * cut short by a pause or a release) is swallowed here: the screens only hear whether the sound
+ * asked for is still to come (`watchLoading`).
  *
- * A lullaby that the network cuts off while it plays (a dropped connection, a lost signal) is not
- * lost: the file is asked for again after 1, 2, 4 … 30 s, and whenever the device is back online
- * (also once those tries are spent), and it goes on where it stopped, as long as the last request
- * was to play; a new press of play asks again at once. Chromium reports a network failure before
- * the first bytes as an unreadable file (error 4), so an unreadable file counts as the network's
- * when the device is offline or the file's address cannot be reached. A file that the host serves
- * as something else than audio (a 404, a page) is not asked for again; one that the host serves
- * as audio but the element could not read (a damaged kept copy) is asked for once more, fresh.
+ * A lullaby that fails to load is never given up while the player is open and the last request was
+ * to play: the file is asked for again after 1, 2, 4 … 30 s and then every 30 s, at once whenever
+ * the device is back online, and it goes on where it stopped; a new press of play asks again at
+ * once. That covers a network that cuts the sound off or reaches nothing (a Wi-Fi that stays
+ * connected sends no `online` event), a host that fails (a 5xx) and a captive Wi-Fi that answers
+ * with its login page. Chromium reports all of these before the first bytes as an unreadable file
+ * (error 4), so the player asks the file's address itself to tell them apart: a file the host says
+ * is not there (404, 410) is asked for again only every minute, as a deploy may be under way; one
+ * that the host serves as audio but the element could not read (a damaged kept copy) is asked for
+ * once more at once, fresh, and from then on as rarely as a missing one.
  *
  * After `release()` the element is emptied, its listeners are removed and every reference to it is
  * dropped, so no later call can reach it and nothing keeps it alive.
@@ -42,6 +45,15 @@ export class MediaAudioPlayer implements AudioPlayer {
   #position = 0;
   #recoveries = 0;
   #recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the check of the file's address under way, if any, at the release. */
+  #diagnosis: AbortController | null = null;
+  /** True while the element's sound is heard: from its `playing` until it stops or waits for data. */
+  #sounding = false;
+  /** True once the file came to its end after the last play request. */
+  #atEnd = false;
+  /** Whether the sound asked for is still to come, as last told. */
+  #loading = false;
+  #loadingListener: ((loading: boolean) => void) | null = null;
   /** True after the network failed the file: a press of play, or the network's return, asks again. */
   #networkFailed = false;
   /** True once the file was asked for fresh after the element could not read it. */
@@ -76,14 +88,34 @@ export class MediaAudioPlayer implements AudioPlayer {
     element.loop = false;
     element.volume = 1;
     this.#wantsSound = true;
+    this.#atEnd = false;
     this.#recoveries = 0;
     if (this.#source !== url) {
       this.#use(element, url);
-    } else if (this.#networkFailed) {
-      // Cut off before: a new press asks for the file again, at once.
+    } else if (this.#networkFailed || element.error) {
+      // Failed before (or its check is still under way): a new press asks for the file again, at once.
+      if (element.error?.code === MediaError.MEDIA_ERR_SRC_NOT_SUPPORTED) this.#freshNext = true;
+      this.#cancelRecovery();
       this.#reload(element);
     }
     element.play().catch(ignore);
+    this.#tellLoading();
+  }
+
+  /**
+   * Tells `listener` whether the sound asked for is still to come: true from a play request until
+   * the sound starts, and again while it waits for data or for a new try; false once it is heard,
+   * after a pause, at the end of the file and at the release.
+   */
+  watchLoading(listener: (loading: boolean) => void): void {
+    this.#loadingListener = listener;
+  }
+
+  #tellLoading(): void {
+    const loading = this.#wantsSound && !this.#sounding && !this.#atEnd && !this.#released;
+    if (loading === this.#loading) return;
+    this.#loading = loading;
+    this.#loadingListener?.(loading);
   }
 
   /** Starts loading `url` without playing it; a later `playSource(url)` finds it under way. */
@@ -98,6 +130,8 @@ export class MediaAudioPlayer implements AudioPlayer {
     this.#networkFailed = false;
     this.#refreshed = false;
     this.#cancelRecovery();
+    this.#diagnosis?.abort();
+    this.#sounding = false;
     element.src = url;
   }
 
@@ -106,6 +140,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     this.#wantsSound = false;
     this.#cancelRecovery();
     this.#element?.pause();
+    this.#tellLoading();
   }
 
   /**
@@ -145,16 +180,18 @@ export class MediaAudioPlayer implements AudioPlayer {
     this.#released = true;
     this.#wantsSound = false;
     this.#cancelRecovery();
+    this.#diagnosis?.abort();
+    this.#diagnosis = null;
+    this.#tellLoading();
+    this.#loadingListener = null;
     this.#pendingSeek = null;
+    // The worker's download of the file need not go on for this player.
+    if (this.#source !== null) letGoOfDownload(this.#source);
     this.#source = null;
     const element = this.#element;
     this.#element = null;
     if (!element) return;
-    element.removeEventListener('loadedmetadata', this.#onMetadata);
-    element.removeEventListener('timeupdate', this.#onTimeUpdate);
-    element.removeEventListener('error', this.#onError);
-    element.removeEventListener('ended', this.#ended);
-    element.removeEventListener('seeked', this.#seeked);
+    for (const [type, listener] of this.#listeners()) element.removeEventListener(type, listener);
     // A play still being prepared is cut short here; its rejected promise is already handled.
     element.pause();
     // Emptying the source stops the download and frees the decoder at once, instead of at GC.
@@ -165,17 +202,30 @@ export class MediaAudioPlayer implements AudioPlayer {
   #create(): HTMLAudioElement {
     const element = new Audio();
     element.preload = 'auto';
-    element.addEventListener('loadedmetadata', this.#onMetadata);
-    element.addEventListener('timeupdate', this.#onTimeUpdate);
-    element.addEventListener('error', this.#onError);
-    element.addEventListener('ended', this.#ended);
-    element.addEventListener('seeked', this.#seeked);
+    for (const [type, listener] of this.#listeners()) element.addEventListener(type, listener);
     this.#element = element;
     return element;
   }
 
+  #listeners(): [string, () => void][] {
+    return [
+      ['loadedmetadata', this.#onMetadata],
+      ['timeupdate', this.#onTimeUpdate],
+      ['error', this.#onError],
+      ['ended', this.#ended],
+      ['seeked', this.#seeked],
+      ['playing', this.#onPlaying],
+      ['waiting', this.#onSilent],
+      ['pause', this.#onSilent],
+      ['emptied', this.#onSilent],
+    ];
+  }
+
   #ended = (): void => {
     if (!this.#element) return;
+    this.#sounding = false;
+    this.#atEnd = true;
+    this.#tellLoading();
     this.#onEnded();
     this.#own.ended?.();
   };
@@ -183,6 +233,19 @@ export class MediaAudioPlayer implements AudioPlayer {
   // The element's time already counts every seek asked for, even one it is still making.
   #seeked = (): void => {
     if (this.#element) this.#own.seeked?.();
+  };
+
+  #onPlaying = (): void => {
+    this.#sounding = true;
+    // Heard again: a later failure starts its waits from the first.
+    this.#recoveries = 0;
+    this.#refreshed = false;
+    this.#tellLoading();
+  };
+
+  #onSilent = (): void => {
+    this.#sounding = false;
+    this.#tellLoading();
   };
 
   #onTimeUpdate = (): void => {
@@ -195,6 +258,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     const element = this.#element;
     const code = element?.error?.code;
     if (!element || code === undefined) return;
+    this.#onSilent();
     if (code === MediaError.MEDIA_ERR_NETWORK || (code >= MediaError.MEDIA_ERR_DECODE && !navigator.onLine)) {
       this.#onNetworkFailure(false);
     } else if (code >= MediaError.MEDIA_ERR_DECODE && this.#source !== null) {
@@ -209,20 +273,32 @@ export class MediaAudioPlayer implements AudioPlayer {
 
   /**
    * The element could not read the file while the device is online: asks the file's address
-   * itself. Unreachable: the network's failure. Audio: the bytes the element had were bad (a
-   * damaged kept copy), so the worker drops its copy and the file is asked for once more, fresh.
-   * Anything else (a 404, a page): the file is missing, and nothing is asked again.
+   * itself. Unreachable, a failing host (a 5xx) or a page instead of audio (a captive Wi-Fi):
+   * asked again as the network's failure. Not there (404, 410): asked again, rarely. Audio: the
+   * bytes the element had were bad (a damaged kept copy), so the worker drops its copy and the
+   * file is asked for once more, fresh, and after that rarely.
    */
   async #diagnose(element: HTMLAudioElement, source: string): Promise<void> {
+    this.#diagnosis?.abort();
+    const diagnosis = new AbortController();
+    this.#diagnosis = diagnosis;
     let answer: Response;
     try {
-      answer = await fetch(source, { method: 'HEAD', cache: 'no-store' });
+      answer = await fetch(source, { method: 'HEAD', cache: 'no-store', signal: diagnosis.signal });
     } catch {
-      if (this.#element === element && this.#source === source) this.#onNetworkFailure(true);
+      if (this.#element === element && this.#source === source && !diagnosis.signal.aborted)
+        this.#onNetworkFailure(true);
+      return;
+    } finally {
+      if (this.#diagnosis === diagnosis) this.#diagnosis = null;
+    }
+    if (this.#element !== element || this.#source !== source || diagnosis.signal.aborted) return;
+    const audio = answer.ok && (answer.headers.get('content-type') ?? '').startsWith('audio/');
+    if (!audio || this.#refreshed) {
+      const missing = answer.status === 404 || answer.status === 410 || audio;
+      this.#onNetworkFailure(true, missing ? MISSING_RETRY_MS : undefined);
       return;
     }
-    const audio = answer.ok && (answer.headers.get('content-type') ?? '').startsWith('audio/');
-    if (!audio || this.#refreshed || this.#element !== element || this.#source !== source) return;
     this.#refreshed = true;
     await dropKeptCopy(source);
     if (this.#element !== element || this.#source !== source) return;
@@ -230,17 +306,19 @@ export class MediaAudioPlayer implements AudioPlayer {
     if (this.#wantsSound) element.play().catch(ignore);
   }
 
-  /** Schedules a new try of a file the network failed; `fresh` asks under a new address. */
-  #onNetworkFailure(fresh: boolean): void {
+  /**
+   * Schedules a new try of a file that failed to load; `fresh` asks under a new address, `wait`
+   * replaces the backed-off wait.
+   */
+  #onNetworkFailure(fresh: boolean, wait?: number): void {
     this.#networkFailed = true;
     this.#freshNext ||= fresh || this.#element?.error?.code !== MediaError.MEDIA_ERR_NETWORK;
     if (!this.#wantsSound) return;
-    // Back online always asks again, even once the timed tries are spent.
     window.addEventListener('online', this.#recover);
-    if (this.#recoveries >= MAX_RECOVERIES || this.#recoveryTimer !== null) return;
-    const wait = Math.min(RECOVERY_LAST_MS, RECOVERY_FIRST_MS * 2 ** this.#recoveries);
-    this.#recoveries++;
-    this.#recoveryTimer = setTimeout(this.#recover, wait);
+    if (this.#recoveryTimer !== null) return;
+    const backedOff = Math.min(RECOVERY_LAST_MS, RECOVERY_FIRST_MS * 2 ** this.#recoveries);
+    this.#recoveries = Math.min(this.#recoveries + 1, 16);
+    this.#recoveryTimer = setTimeout(this.#recover, wait ?? backedOff);
   }
 
   #recover = (): void => {
@@ -259,6 +337,8 @@ export class MediaAudioPlayer implements AudioPlayer {
    */
   #reload(element: HTMLAudioElement, fresh = this.#freshNext): void {
     this.#pendingSeek ??= this.#position > 0 ? this.#position : null;
+    // A check of the old answer that is still under way must not schedule a try of its own.
+    this.#diagnosis?.abort();
     this.#networkFailed = false;
     this.#freshNext = false;
     const source = this.#source;

@@ -24,12 +24,16 @@ export const test = base.extend<{ host: StaticHost }, { workerHost: StaticHost }
     },
     { scope: 'worker' },
   ],
-  host: async ({ workerHost }, use) => {
-    workerHost.reset();
-    await use(workerHost);
-    // Also for the next test, which may not ask for the host but is served by it.
-    workerHost.reset();
-  },
+  // Reset for every test, also one that never names the host: a fault or a slow line that a test
+  // set must not reach the next.
+  host: [
+    async ({ workerHost }, use) => {
+      workerHost.reset();
+      await use(workerHost);
+      workerHost.reset();
+    },
+    { auto: true },
+  ],
   baseURL: async ({ workerHost }, use) => use(workerHost.url),
 });
 

@@ -47,19 +47,32 @@ function readHeaders(root: string): { pattern: RegExp; headers: [string, string]
   return rules;
 }
 
+/**
+ * What the host does with a request instead of answering it as built: a status with a short text,
+ * a page of its own for any file (as a captive Wi-Fi's login answers), or the connection closed
+ * with no answer (a network that is connected but reaches nothing).
+ */
+export type Fault = { status: number } | 'page' | 'drop';
+
+const LOGIN_PAGE = Buffer.from('<!doctype html><title>Wi-Fi</title><form>Sign in to the network</form>');
+
 export class StaticHost {
   readonly #root: string;
   readonly #rules: ReturnType<typeof readHeaders>;
   #server: Server | null = null;
   /** Bytes of bodies sent, by path. */
   readonly sent = new Map<string, number>();
-  /** Requests received, by path: method and range, and whether the answer was gzipped. */
+  /**
+   * Requests received, by path: method and range, the status sent (0 for none), whether the answer
+   * was gzipped, and when it came (ms since the epoch).
+   */
   readonly requests: {
     path: string;
     method: string;
     range: string | null;
     status: number;
     gzip?: boolean;
+    at: number;
   }[] = [];
   /** Files answered as if missing (the host's `index.html` comes instead). */
   readonly hidden = new Set<string>();
@@ -74,6 +87,10 @@ export class StaticHost {
   gzip = false;
   /** Headers sent with every answer, in place of the `_headers` file's of the same name. */
   readonly headers = new Map<string, string>();
+  /** Asked first for each request: a fault to answer it with, or null to answer it as built. */
+  fault: ((request: { path: string; method: string }) => Fault | null) | null = null;
+  /** Bodies of the paths that match are sent at this rate, in pieces every 100 ms (a slow line). */
+  slow: { paths: RegExp; bytesPerSecond: number } | null = null;
   url = '';
 
   constructor(root: string) {
@@ -107,6 +124,8 @@ export class StaticHost {
     this.validators = true;
     this.gzip = false;
     this.headers.clear();
+    this.fault = null;
+    this.slow = null;
   }
 
   /** The bytes sent for `path` (all paths when none is given). */
@@ -132,6 +151,25 @@ export class StaticHost {
 
   #answer(request: IncomingMessage, response: ServerResponse): void {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const method = request.method ?? 'GET';
+    const fault = this.fault?.({ path, method }) ?? null;
+    if (fault === 'drop') {
+      this.requests.push({ path, method, range: request.headers.range ?? null, status: 0, at: Date.now() });
+      request.socket.destroy();
+      return;
+    }
+    if (fault) {
+      const status = fault === 'page' ? 200 : fault.status;
+      this.requests.push({ path, method, range: request.headers.range ?? null, status, at: Date.now() });
+      const body = fault === 'page' ? LOGIN_PAGE : Buffer.from(`Status ${status}`);
+      response.writeHead(status, {
+        'content-type': fault === 'page' ? 'text/html; charset=utf-8' : 'text/plain',
+        'content-length': body.length,
+        'cache-control': 'no-store',
+      });
+      response.end(method === 'HEAD' ? undefined : body);
+      return;
+    }
     const file = this.#file(path === '/' ? '/index.html' : path) ?? this.#file('/index.html')!;
     for (const rule of this.#rules) {
       if (rule.pattern.test(path)) for (const [name, value] of rule.headers) response.setHeader(name, value);
@@ -152,19 +190,22 @@ export class StaticHost {
     const send = (status: number, body: Buffer) => {
       this.requests.push({
         path,
-        method: request.method ?? 'GET',
+        method,
         range: request.headers.range ?? null,
         status,
         gzip: compressed,
+        at: Date.now(),
       });
       response.statusCode = status;
       response.setHeader('content-length', body.length);
       if (head) return response.end();
+      const slow = this.slow?.paths.test(path) ? this.slow.bytesPerSecond : 0;
+      if (slow) return this.#drip(path, response, body, slow);
       this.sent.set(path, (this.sent.get(path) ?? 0) + body.length);
       response.end(body);
     };
     if (this.validators && request.headers['if-none-match'] === file.tag) {
-      this.requests.push({ path, method: request.method ?? 'GET', range: null, status: 304 });
+      this.requests.push({ path, method, range: null, status: 304, at: Date.now() });
       response.statusCode = 304;
       response.end();
       return;
@@ -182,6 +223,26 @@ export class StaticHost {
       return;
     }
     send(200, file.body);
+  }
+
+  /** Sends `body` a tenth of `bytesPerSecond` every 100 ms, until it is all sent or the client hangs up. */
+  #drip(path: string, response: ServerResponse, body: Buffer, bytesPerSecond: number): void {
+    const piece = Math.max(1, Math.round(bytesPerSecond / 10));
+    let at = 0;
+    const timer = setInterval(() => {
+      if (response.destroyed) {
+        clearInterval(timer);
+        return;
+      }
+      const next = body.subarray(at, at + piece);
+      at += next.length;
+      this.sent.set(path, (this.sent.get(path) ?? 0) + next.length);
+      if (at >= body.length) {
+        clearInterval(timer);
+        response.end(next);
+      } else response.write(next);
+    }, 100);
+    response.once('close', () => clearInterval(timer));
   }
 }
 
