@@ -66,15 +66,18 @@ export async function writeCredits({ assetsDir }) {
 ## Lullabies (\`voice/a1.mp3\` … \`voice/a18.mp3\`)
 
 Every melody below is in the public domain: it is traditional, or its composer
-died more than a century ago. Fifteen are lullabies, two (Twinkle, Au clair de
-la lune) gentle children's songs sung at bedtime; three are Turkish ninnis.
+died more than a century ago. There are sixteen lullabies, three of them
+Turkish ninnis, and two bedtime songs (Twinkle, Au clair de la lune), gentle
+children's songs sung at bedtime.
 
 The Dormiva project entered each melody line itself, as note data in
-\`tools/music/songs/\`, from the printed edition named in the table. The three
+\`tools/music/songs/\`, from the source named in the table (for one of them,
+the melody as it is commonly sung, with no edition at hand). The three
 Turkish melody lines, with their makam tuning, were read from the SymbTr
 collection (Turkish makam music symbolic data, ed. M. Kemal Karaosmanoğlu,
 2012), which is licensed CC BY-NC-SA 4.0; the melodies themselves are
-traditional, or by Tanburî Cemil Bey, who died in 1916. No file of any of
+traditional, or (as SymbTr attributes one of them) by Tanburî Cemil Bey, who
+died in 1916. No file of any of
 these editions is shipped: only the melody line as the project entered it.
 
 The harmony, the drone under the Turkish tunes, the arrangements and the

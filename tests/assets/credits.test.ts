@@ -67,3 +67,34 @@ describe('the lullabies the README names', () => {
     expect(readme).toContain(`plays ${LULLABY_COUNT} lullabies`);
   });
 });
+
+describe('CREDITS.md, on the melodies', () => {
+  const rowOf = (text: string, file: string) =>
+    text.split('\n').find((line) => line.startsWith('| ') && line.includes(`| ${file} |`)) ?? '';
+  // What each row must say, and what it must not claim, as its melody's notes state it.
+  const CASES = [
+    { file: 'voice/a5.mp3', says: ['Muharrem Akkuş', 'collected from', '[Anonim]'], never: [] },
+    { file: 'voice/a3.mp3', says: ['Tanburî Cemil Bey', 'single source', 'no second source'], never: [] },
+    { file: 'voice/a2.mp3', says: ['commonly sung', 'no printed edition'], never: ['Simrock, 1868);'] },
+    { file: 'voice/a10.mp3', says: ['Rob Taggart', 'single source'], never: [] },
+    { file: 'voice/a14.mp3', says: ['from memory', 'bar 14'], never: [] },
+  ];
+
+  it.each(CASES)('$file says what its sources say', async ({ file, says, never }) => {
+    const text = await (await fetch('/assets/CREDITS.md')).text();
+    const row = rowOf(text, file);
+    expect(row, file).not.toBe('');
+    for (const s of says) expect(row).toContain(s);
+    for (const s of never) expect(row).not.toContain(s);
+  });
+
+  it('count the tunes as the note data does: sixteen lullabies, three of them ninnis, two bedtime songs', async () => {
+    const text = await (await fetch('/assets/CREDITS.md')).text();
+    expect(text.replace(/\s+/g, ' ')).toContain(
+      'There are sixteen lullabies, three of them Turkish ninnis, and two bedtime songs',
+    );
+    const rows = text.split('\n').filter((line) => /^\| \d+ \| voice\/a\d+\.mp3 \|/.test(line));
+    expect(rows.filter((r) => r.includes('(a bedtime song)'))).toHaveLength(2);
+    expect(rows.filter((r) => r.includes('SymbTr'))).toHaveLength(3);
+  });
+});

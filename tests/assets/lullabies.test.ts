@@ -1,4 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { arrange, tuneEntrySeconds } from '../../tools/music/arrange.mjs';
+import {
+  centroids,
+  largestCentroidRatio,
+  largestRise,
+  loudnessBlocks,
+  momentaryAt,
+} from '../../tools/music/listen.mjs';
+import { songs } from '../../tools/music/songs/index.ts';
 
 // The committed lullabies under public/assets/voice, decoded by the browser as the player does.
 
@@ -19,6 +28,10 @@ interface TrackStats {
   dc: number[];
   /** Seconds at the end whose 100 ms windows are all under SILENCE_DB. */
   trailingSilence: number;
+  /** K-weighted mean square of each 100 ms block. */
+  blocks: Float64Array;
+  /** Spectral centroid of 3 s windows, 1.5 s apart, from 5 s to 30 s before the end. */
+  brightness: { at: number; hz: number }[];
 }
 
 /** What counts as silence at the end of a track (RMS of 100 ms). */
@@ -86,6 +99,8 @@ async function analyse(name: string): Promise<TrackStats> {
     windowsDb,
     dc,
     trailingSilence: (audio.length - silentFrom) / audio.sampleRate,
+    blocks: loudnessBlocks(channels, audio.sampleRate),
+    brightness: centroids(channels, audio.sampleRate, { from: 5, to: audio.duration - 33 }),
   };
 }
 
@@ -160,6 +175,31 @@ describe.each(TRACKS)('lullaby %s', (name) => {
     ];
     expect(steps[0]! - steps[1]!).toBeGreaterThan(1);
     expect(steps[1]! - steps[2]!).toBeGreaterThan(1);
+  });
+});
+
+describe.each(TRACKS.map((name, i) => ({ name, i })))('lullaby $name, as heard', ({ name, i }) => {
+  it('changes its brightness gently: no 3 s window’s spectral centroid 2× that of the one before', async () => {
+    const s = await stats(name);
+    expect(s.brightness.length).toBeGreaterThan(100);
+    const jump = largestCentroidRatio(s.brightness);
+    expect(
+      jump.ratio,
+      `at ${jump.at} s, ${jump.from.toFixed(0)} → ${jump.to.toFixed(0)} Hz`,
+    ).toBeLessThanOrEqual(2);
+  });
+
+  it('brings the tune in out of the intro: at most 8 LU over the momentary loudness a second before', async () => {
+    const s = await stats(name);
+    const entry = tuneEntrySeconds(arrange(songs[i]!, i));
+    expect(entry).toBeGreaterThan(1);
+    expect(momentaryAt(s.blocks, entry) - momentaryAt(s.blocks, entry - 1)).toBeLessThanOrEqual(8);
+  });
+
+  it('swells slowly: from 6 s on, the short-term loudness never rises more than 5 LU within a second', async () => {
+    const s = await stats(name);
+    const swell = largestRise(s.blocks, 6, s.duration);
+    expect(swell.rise, `at ${swell.at.toFixed(1)} s`).toBeLessThanOrEqual(5);
   });
 });
 

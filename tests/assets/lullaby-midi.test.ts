@@ -102,18 +102,27 @@ describe.each(TRACKS)('lullaby $n ($title) as MIDI', ({ i }) => {
   it('moves the lead between music box, celesta and harp, changes register and adds a countermelody later', () => {
     const r = readBack(i);
     const noteOns = r.events.filter((e) => e.type === 'noteOn' && (e.velocity as number) > 0);
+    // A lead instrument may play on more than one channel (a makam tune's retunings); the
+    // instrument is the program of those channels.
     const leads = r.arr.passes.map((p) => {
       const inPass = noteOns.filter(
         (e) => MELODY_CHANNELS.includes(e.channel) && e.tick >= p.start && e.tick < p.end,
       );
-      const chans = [...new Set(inPass.map((e) => e.channel))];
-      expect(chans, `one lead in the pass from tick ${p.start}`).toHaveLength(1);
+      const programs = [...new Set(inPass.map((e) => voiceOfChannel.get(e.channel)!.program))];
+      expect(programs, `one lead instrument in the pass from tick ${p.start}`).toHaveLength(1);
       const pitches = inPass.map((e) => e.noteNumber as number).sort((a, b) => a - b);
-      return { channel: chans[0]!, middle: pitches[Math.floor(pitches.length / 2)]! };
+      return { program: programs[0]!, middle: pitches[Math.floor(pitches.length / 2)]! };
     });
     expect(leads.length).toBeGreaterThanOrEqual(2);
-    for (let k = 1; k < leads.length; k++) expect(leads[k]!.channel).not.toBe(leads[k - 1]!.channel);
-    expect(new Set(leads.map((l) => l.middle)).size, 'more than one register').toBeGreaterThan(1);
+    for (let k = 1; k < leads.length; k++) expect(leads[k]!.program).not.toBe(leads[k - 1]!.program);
+    // Where the tune fits twice between A3 and D6, it is played in more than one octave.
+    const notes = r.arr.melody.notes.map((n) => n.midi);
+    const [low, high] = [Math.min(...notes), Math.max(...notes)];
+    const fitsTwice = [-4, -3, -2, -1, 0, 1, 2, 3, 4].some(
+      (k) => low + 12 * k >= 57 && high + 12 * k + 12 <= 86,
+    );
+    if (fitsTwice)
+      expect(new Set(leads.map((l) => l.middle)).size, 'more than one register').toBeGreaterThan(1);
     const counter = VOICES.counter!.channel;
     const counterIn = r.arr.passes.map((p) =>
       noteOns.some((e) => e.channel === counter && e.tick >= p.start && e.tick < p.end),
@@ -241,7 +250,7 @@ describe('the makam tunes', () => {
     '$title is played with its bends: range set first, a bend before each retuned note, none on a sounding note',
     ({ i }) => {
       const r = readBack(i);
-      for (const ch of MELODY_CHANNELS) {
+      for (const ch of MELODY_CHANNELS.filter((c) => channelsWithNotes(r).includes(c))) {
         const evs = r.events.filter((e) => e.channel === ch).sort((a, b) => a.tick - b.tick);
         const firstNoteOrBend = evs.findIndex(
           (e) => e.type === 'noteOn' || (e.type === 'pitchBend' && e.tick > 0),
@@ -265,10 +274,13 @@ describe('the makam tunes', () => {
       // Pass by pass, the lead plays the tune's notes in order, each at the tuning its note data gives.
       const wanted = r.arr.melody.notes.map((n) => n.cents);
       for (const p of r.arr.passes) {
-        const track = tracks.find((t) => t.notes.some((n) => n.ticks >= p.start && n.ticks < p.end))!;
-        const played = track.notes.filter((n) => n.ticks >= p.start && n.ticks < p.end);
+        // The pass's notes in order, on whichever of the lead's channels each one is played.
+        const played = tracks
+          .flatMap((track) => track.notes.map((n) => ({ track, n })))
+          .filter(({ n }) => n.ticks >= p.start && n.ticks < p.end)
+          .sort((a, b) => a.n.ticks - b.n.ticks);
         expect(
-          played.map((n) => centsAt(track, n.ticks)),
+          played.map(({ track, n }) => centsAt(track, n.ticks)),
           `${song.title}, pass from tick ${p.start}`,
         ).toEqual(wanted.map((c) => expect.closeTo(c, 1)));
       }
@@ -292,7 +304,9 @@ describe('the makam tunes', () => {
           if (b.ticks > 0) expect(track.notes.some((n) => n.ticks === b.ticks + 1)).toBe(true);
         }
       }
-      expect(checked, 'bends written').toBeGreaterThan(100);
+      // At least one bend for each tuning the tune uses besides the plain one.
+      const tunings = new Set(r.arr.melody.notes.map((n) => n.cents).filter((c) => c !== 0));
+      expect(checked, 'bends written').toBeGreaterThanOrEqual(tunings.size);
     },
   );
 
@@ -325,6 +339,219 @@ describe('the western tunes', () => {
       const r = readBack(i);
       const bends = r.events.filter((e) => e.type === 'pitchBend' && e.value !== 0);
       expect(bends, songs[i]!.title).toEqual([]);
+    }
+  });
+});
+
+// ---- What a listener hears in the arrangement: register, low end, tuning, harmony. ----
+
+interface Sounding {
+  channel: number;
+  pitch: number;
+  tick: number;
+  end: number;
+  /** Seconds, from the tempo map. */
+  time: number;
+  endTime: number;
+}
+
+/** Every note of the file with its channel, read back by @tonejs/midi. */
+function notesOf(r: ReadBack): Sounding[] {
+  return r.midi.tracks.flatMap((t) =>
+    t.notes.map((n) => ({
+      channel: t.channel,
+      pitch: n.midi,
+      tick: n.ticks,
+      end: n.ticks + n.durationTicks,
+      time: n.time,
+      endTime: n.time + n.duration,
+    })),
+  );
+}
+
+const isMelody = (n: Sounding) => voiceOfChannel.get(n.channel)!.melody;
+const keyOf = (n: Sounding) => voiceOfChannel.get(n.channel)!.key;
+const inPass = (n: Sounding, p: { start: number; end: number }) => n.tick >= p.start && n.tick < p.end;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** The lead's notes in each pass. */
+function leadsOf(r: ReadBack) {
+  const notes = notesOf(r).filter(isMelody);
+  return r.arr.passes.map((p) => notes.filter((n) => inPass(n, p)).map((n) => n.pitch));
+}
+
+/** Pairs of accompaniment notes closer than a fifth (a unison aside) whose lower note is under C3. */
+function muddyPairs(r: ReadBack) {
+  const acc = notesOf(r)
+    .filter((n) => !isMelody(n))
+    .sort((a, b) => a.tick - b.tick);
+  const out: string[] = [];
+  for (let a = 0; a < acc.length; a++) {
+    for (let b = a + 1; b < acc.length && acc[b]!.tick < acc[a]!.end; b++) {
+      const [lo, hi] = [acc[a]!.pitch, acc[b]!.pitch].sort((x, y) => x - y) as [number, number];
+      if (lo < 48 && hi - lo > 0 && hi - lo < 7) out.push(`${lo}+${hi} at tick ${acc[b]!.tick}`);
+    }
+  }
+  return out;
+}
+
+describe.each(TRACKS)('lullaby $n ($title), arranged', ({ i }) => {
+  it('keeps the lead between about C4 and C6, moving at most an octave from one pass to the next', () => {
+    const leads = leadsOf(readBack(i));
+    for (const [k, lead] of leads.entries()) {
+      expect(Math.min(...lead), `lowest lead note of pass ${k + 1}`).toBeGreaterThanOrEqual(57);
+      expect(Math.max(...lead), `highest lead note of pass ${k + 1}`).toBeLessThanOrEqual(86);
+    }
+    const moves = leads.slice(1).map((lead, k) => Math.abs(median(lead) - median(leads[k]!)));
+    expect(Math.max(...moves)).toBeLessThanOrEqual(12);
+  });
+
+  it('keeps the low end clear: nothing closer than a fifth under C3, pad and counter-line under the lead', () => {
+    const r = readBack(i);
+    expect(muddyPairs(r)).toEqual([]);
+    const notes = notesOf(r);
+    const makam = Boolean(songs[i]!.makam);
+    for (const [k, p] of r.arr.passes.entries()) {
+      const lead = notes.filter((n) => isMelody(n) && inPass(n, p)).map((n) => n.pitch);
+      const lowest = Math.min(...lead);
+      const under = (key: string) =>
+        notes.filter((n) => keyOf(n) === key && n.tick < p.end && n.end > p.start).map((n) => n.pitch);
+      expect(Math.max(...under('pad')), `pad under the lead in pass ${k + 1}`).toBeLessThan(lowest);
+      const counter = under('counter');
+      if (counter.length) {
+        const below = counter.every((c) => c < lowest);
+        const above = counter.every((c) => c > Math.max(...lead));
+        expect(below || above, `counter-line clear of the lead in pass ${k + 1}`).toBe(true);
+      }
+      if (makam) {
+        const drone = [...under('pad'), ...under('bass')];
+        expect(Math.max(...drone), `drone an octave under the lead in pass ${k + 1}`).toBeLessThanOrEqual(
+          lowest - 12,
+        );
+      }
+    }
+  });
+
+  it('never moves a channel’s bend while one of its notes, or its half-second release, sounds', () => {
+    const r = readBack(i);
+    const notes = notesOf(r);
+    const clashes: string[] = [];
+    for (const track of r.midi.tracks) {
+      let value = 0;
+      for (const b of track.pitchBends) {
+        if (b.value === value) continue;
+        value = b.value;
+        const ringing = notes.filter(
+          (n) => n.channel === track.channel && n.time <= b.time + 1e-6 && b.time < n.endTime + 0.5,
+        );
+        if (ringing.length) clashes.push(`channel ${track.channel} at ${b.time.toFixed(2)} s`);
+      }
+    }
+    expect(clashes).toEqual([]);
+  });
+});
+
+/** Positions in a bar that carry a strong beat: the downbeat, and the middle of a 4/4 or 6/8 bar. */
+function strongBeats(meter: string, barTicks: number): number[] {
+  return meter === '4/4' || meter === '6/8' ? [0, barTicks / 2] : [0];
+}
+
+describe.each(TRACKS.filter(({ i }) => !songs[i]!.makam))('western lullaby $n ($title)', ({ i }) => {
+  it('has no sour bars: no strong-beat melody note a semitone or major seventh from what sounds under it, unless it steps on', () => {
+    const { arr } = readBack(i);
+    const { barTicks, beatTicks } = arr.meter;
+    const tune = arr.melody.notes;
+    const accompaniment = Object.entries(arr.voices)
+      .filter(([key]) => !VOICES[key]!.melody)
+      .flatMap(([, ns]) => ns);
+    const sour = new Set<string>();
+    for (const [k, t0] of arr.tunes.entries()) {
+      for (const [j, n] of tune.entries()) {
+        const pos = ((n.start % barTicks) + barTicks) % barTicks;
+        if (!strongBeats(arr.song.meter, barTicks).includes(pos)) continue;
+        const at = t0 + n.start;
+        const next = tune.find(
+          (m) => m.start <= n.start + beatTicks && n.start + beatTicks < m.start + m.dur,
+        );
+        const steps = next !== undefined && next !== n && [1, 2].includes(Math.abs(next.midi - n.midi));
+        if (steps) continue;
+        const rubs = accompaniment.filter(
+          (a) =>
+            a.start <= at && at < a.start + a.dur && [1, 11].includes((((n.midi - a.pitch) % 12) + 12) % 12),
+        );
+        if (rubs.length) sour.add(`bar ${Math.floor(n.start / barTicks) + 1} note ${j + 1} (time ${k + 1})`);
+      }
+    }
+    expect([...sour]).toEqual([]);
+  });
+
+  it('damps the harp at a chord change: no harp note rings into a chord it does not belong to', () => {
+    const { arr } = readBack(i);
+    const harp = arr.voices.harpArp!;
+    const ringing: string[] = [];
+    for (const t0 of arr.tunes) {
+      for (const c of arr.chords) {
+        const at = t0 + c.start;
+        for (const h of harp) {
+          if (h.start < at && at < h.start + h.dur && !c.tones.includes(h.pitch % 12))
+            ringing.push(`${h.pitch} into tick ${at}`);
+        }
+      }
+    }
+    expect(ringing).toEqual([]);
+  });
+});
+
+/** General MIDI programs (from 0) of the soft families a lullaby may use. */
+const SOFT_PROGRAMS = [
+  { family: 'celesta', programs: [8] },
+  { family: 'music box', programs: [10] },
+  { family: 'solo strings', programs: [40, 41, 42, 43, 44, 45] },
+  { family: 'harp', programs: [46] },
+  { family: 'string ensembles', programs: [48, 49, 50, 51] },
+  { family: 'pads', programs: [88, 89, 90, 91, 92, 93, 94, 95] },
+];
+const SOFT = new Set(SOFT_PROGRAMS.flatMap((f) => f.programs));
+
+describe.each(TRACKS)('lullaby $n ($title), pass by pass', ({ i }) => {
+  it('plays only soft instruments: every program with notes is a music box, celesta, harp, pad or strings', () => {
+    const r = readBack(i);
+    const played = channelsWithNotes(r).map((ch) => {
+      const change = r.events.find((e) => e.type === 'programChange' && e.channel === ch);
+      return { ch, program: change?.programNumber as number | undefined };
+    });
+    expect(played.filter(({ program }) => program === undefined || !SOFT.has(program))).toEqual([]);
+  });
+
+  it('varies its passes: each lasts 30 s or more, no two are alike note for note, the one before the last is quieter', () => {
+    const r = readBack(i);
+    const notes = notesOf(r);
+    const seconds = (tick: number) => r.midi.header.ticksToSeconds(tick);
+    const fingerprints = r.arr.passes.map((p) => {
+      expect(seconds(p.end) - seconds(p.start), `pass from tick ${p.start}`).toBeGreaterThanOrEqual(30);
+      return notes
+        .filter((n) => inPass(n, p))
+        .map(
+          (n) => `${voiceOfChannel.get(n.channel)!.program}:${n.pitch}:${n.tick - p.start}:${n.end - n.tick}`,
+        )
+        .sort()
+        .join(' ');
+    });
+    expect(new Set(fingerprints).size).toBe(fingerprints.length);
+    const passes = r.arr.passes;
+    if (passes.length > 2) {
+      // Mean velocity of the pad's notes (the chords, or the drone), pass by pass.
+      const pad = VOICES.pad!.channel;
+      const velocity = (p: (typeof passes)[number]) => {
+        const vs = r.midi.tracks
+          .filter((t) => t.channel === pad)
+          .flatMap((t) =>
+            t.notes.filter((n) => n.ticks >= p.start && n.ticks < p.end).map((n) => n.velocity),
+          );
+        return vs.reduce((a, b) => a + b, 0) / vs.length;
+      };
+      const [before, last] = [velocity(passes.at(-2)!), velocity(passes.at(-1)!)];
+      expect(before, 'the pass before the last, against the last').toBeLessThan(last * 0.95);
     }
   });
 });

@@ -8,10 +8,14 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { register } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { SOUND_FONT } from '../lib/system.mjs';
 import { arrange } from './arrange.mjs';
+import { LEAD_TRIMS } from './balance.mjs';
+import { loudnessBlocks, loudnessOf } from './listen.mjs';
 import { toMidi } from './midi.mjs';
+import { PPQ } from './notation.mjs';
 
 register('../lib/ts-loader.mjs', import.meta.url);
 
@@ -134,9 +138,9 @@ function synth(mid, wav) {
 }
 
 /** Step 1 for one song: MIDI, synthesis, high-pass, cut, fades, and the loudness to aim from. */
-async function render(song, index, work) {
+async function render(song, index, work, trims) {
   const name = `a${index + 1}`;
-  const arr = arrange(song, index);
+  const arr = arrange(song, index, trims);
   const parts = {};
   for (const part of ['all', 'melody', 'accompaniment']) {
     const mid = join(work, `${name}.${part}.mid`);
@@ -148,6 +152,7 @@ async function render(song, index, work) {
   const hp = `highpass=f=${HIGH_PASS_HZ}`;
   const melody = await ebur128(parts.melody, hp);
   const accompaniment = await ebur128(parts.accompaniment, hp);
+  const passLeads = passLeadsOf(arr, await blocksOf(parts.melody), await blocksOf(parts.accompaniment));
   const rawSeconds = await durationOf(parts.all);
   const cut = await endOfSound(parts.all, rawSeconds, TAIL_THRESHOLD_DB, hp);
   const shaped = join(work, `${name}.shaped.wav`);
@@ -173,7 +178,47 @@ async function render(song, index, work) {
     measured,
     rms,
     melodyLead: melody.integrated - accompaniment.integrated,
+    passLeads,
+    trims,
   };
+}
+
+/** A sound file decoded to its two channels, 32-bit float at 44.1 kHz. */
+export async function channelsOf(file) {
+  const samples = await decode(file);
+  const n = samples.length / 2;
+  const l = new Float32Array(n);
+  const r = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    l[i] = samples[2 * i];
+    r[i] = samples[2 * i + 1];
+  }
+  return [l, r];
+}
+
+/** K-weighted 100 ms blocks of a rendered file. */
+async function blocksOf(file) {
+  return loudnessBlocks(await channelsOf(file), RATE);
+}
+
+/** Seconds from the start to `tick`, through the arrangement's tempo map. */
+function secondsAt(arr, tick) {
+  let seconds = 0;
+  const map = arr.tempoMap;
+  for (let k = 0; k < map.length && map[k].tick < tick; k++) {
+    const until = Math.min(tick, map[k + 1]?.tick ?? tick);
+    seconds += ((until - map[k].tick) / PPQ) * (60 / map[k].bpm);
+  }
+  return seconds;
+}
+
+/** How far the melody leads the accompaniment in each pass (LU, ungated loudness over the pass). */
+function passLeadsOf(arr, melody, accompaniment) {
+  return arr.passes.map((p) => {
+    const from = secondsAt(arr, p.start);
+    const seconds = secondsAt(arr, p.end) - from;
+    return loudnessOf(melody, from, seconds) - loudnessOf(accompaniment, from, seconds);
+  });
 }
 
 /** Step 2: one linear gain to `target` LUFS, encode, and measure the MP3. */
@@ -300,6 +345,60 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+/** How far the melody should lead the accompaniment in every pass (LU), and how near is near enough. */
+const LEAD_TARGET = 5.5;
+const LEAD_SLACK = 1;
+const BALANCE_ROUNDS = 3;
+
+/**
+ * Renders the tracks, then trims each pass's lead by what its measured lead
+ * misses LEAD_TARGET by, and renders again the tracks that missed it by more
+ * than LEAD_SLACK, a few rounds at most. The trims are kept in balance.mjs,
+ * so that the arrangement the tests read is the one that was rendered.
+ */
+async function balanced(picked, parallel, work, log) {
+  const trims = { ...LEAD_TRIMS };
+  const done = new Map();
+  let todo = picked;
+  for (let round = 0; round < BALANCE_ROUNDS && todo.length; round++) {
+    const rendered = await inBatches(todo, parallel, ({ song, index }) =>
+      render(song, index, work, trims[`a${index + 1}`] ?? []),
+    );
+    const missed = [];
+    for (const [k, r] of rendered.entries()) {
+      done.set(r.name, r);
+      const off = r.passLeads.map((lead) => LEAD_TARGET - lead);
+      if (off.some((d) => Math.abs(d) > LEAD_SLACK)) {
+        const old = trims[r.name] ?? [];
+        trims[r.name] = off.map((d, v) => Math.round(((old[v] ?? 0) + d) * 10) / 10);
+        missed.push(todo[k]);
+      }
+    }
+    if (missed.length && round < BALANCE_ROUNDS - 1)
+      log(`  balancing the lead again: ${missed.map(({ index }) => `a${index + 1}`).join(' ')}`);
+    todo = round < BALANCE_ROUNDS - 1 ? missed : [];
+  }
+  // The trims of the renders that are kept (a track whose last round still missed keeps that round's).
+  for (const r of done.values()) trims[r.name] = r.arr.passes.map((_, v) => trimOf(r, v));
+  writeBalance(trims);
+  return picked.map(({ index }) => done.get(`a${index + 1}`));
+}
+
+const trimOf = (r, v) => r.trims?.[v] ?? 0;
+
+function writeBalance(trims) {
+  const names = Object.keys(trims).sort((a, b) => Number(a.slice(1)) - Number(b.slice(1)));
+  const body = names.map((n) => `  ${n}: [${trims[n].map((t) => t.toFixed(1)).join(', ')}],`).join('\n');
+  const text = `// Written by build-audio.mjs: for each track, how many dB each pass's lead is
+// trimmed so that the melody leads the accompaniment by about the same amount
+// in every pass, as measured on the last render.
+export const LEAD_TRIMS = {
+${body}
+};
+`;
+  writeFileSync(fileURLToPath(new URL('./balance.mjs', import.meta.url)), text);
+}
+
 /**
  * `only` (track numbers from 1) builds some of the tracks, to try a change
  * on a few; the loudness match across all of them needs the full build.
@@ -314,8 +413,8 @@ export async function buildAudio({ assetsDir, log = console.log, only = null }) 
     const picked = songs
       .map((song, index) => ({ song, index }))
       .filter(({ index }) => !only || only.includes(index + 1));
-    const parallel = Math.max(1, Math.min(4, cpus().length - 1));
-    const rendered = await inBatches(picked, parallel, ({ song, index }) => render(song, index, work));
+    const parallel = Math.max(1, Math.min(6, cpus().length - 1));
+    const rendered = await balanced(picked, parallel, work, log);
     // Loudness is matched in LUFS; the plain RMS of the tracks is also kept close by nudging
     // each target (well within the LUFS tolerance) towards the median RMS-to-LUFS relation.
     const gaps = rendered.map((r) => r.rms - r.measured.integrated);
@@ -334,19 +433,26 @@ export async function buildAudio({ assetsDir, log = console.log, only = null }) 
 
 function report(tracks, log) {
   log(
-    '  track  length    size  I (LUFS)  LRA (LU)  TP (dBTP)  mono loss  melody lead  DC (L, R)          passes  title',
+    '  track  length    size  I (LUFS)  LRA (LU)  TP (dBTP)  mono loss  melody lead  weakest pass  DC (L, R)          passes  title',
   );
   for (const t of tracks) {
     const { integrated, range, truePeak } = t.loudness;
     const f = (x, w, d = 1) => x.toFixed(d).padStart(w);
     log(
       `  ${t.name.padEnd(5)}  ${f(t.seconds, 6)}  ${`${(t.bytes / 1e6).toFixed(2)}M`.padStart(6)}  ${f(integrated, 8)}` +
-        `  ${f(range, 8)}  ${f(truePeak, 9)}  ${f(t.monoLoss, 9, 2)}  ${f(t.melodyLead, 11)}` +
+        `  ${f(range, 8)}  ${f(truePeak, 9)}  ${f(t.monoLoss, 9, 2)}  ${f(t.melodyLead, 11)}  ${f(Math.min(...t.passLeads), 12)}` +
         `  ${t.dc
           .map((d) => d.toExponential(1))
           .join(', ')
-          .padEnd(17)}  ${String(t.arr.plan.times).padStart(6)}  ${t.song.title}`,
+          .padEnd(17)}  ${String(t.arr.passes.length).padStart(6)}  ${t.song.title}`,
     );
+  }
+  log('  melody lead pass by pass (LU):');
+  for (const t of tracks) {
+    const leads = t.arr.passes.map(
+      (p, k) => `${p.lead}${p.arp ? '+arp' : ''}${p.counter ? '+counter' : ''} ${t.passLeads[k].toFixed(1)}`,
+    );
+    log(`  ${t.name.padEnd(5)}  ${leads.join(', ')}`);
   }
   const total = tracks.reduce((s, t) => s + t.bytes, 0);
   log(`  lullabies in all: ${(total / 1e6).toFixed(2)} MB`);
@@ -365,6 +471,8 @@ export function problemsOf(tracks, expected = 18) {
     if (t.bytes > L.maxTrackBytes) p(`${t.bytes} bytes`);
     if (t.monoLoss > L.maxMonoLoss) p(`loses ${t.monoLoss.toFixed(2)} LU folded to mono`);
     if (t.melodyLead < L.minMelodyLead) p(`the melody leads by only ${t.melodyLead.toFixed(1)} LU`);
+    const weakest = Math.min(...(t.passLeads ?? [Number.POSITIVE_INFINITY]));
+    if (weakest < L.minMelodyLead) p(`the melody leads one pass by only ${weakest.toFixed(1)} LU`);
     if (t.dc.some((d) => Math.abs(d) > L.maxDc)) p(`DC offset ${t.dc.join(', ')}`);
     if (t.startBelowMiddle < L.softStart)
       p(`starts only ${t.startBelowMiddle.toFixed(1)} dB under the middle`);

@@ -9,7 +9,7 @@ export default {
   origin: 'Germany; published by Simrock, 1868',
   publicDomain: 'Brahms died in 1897; the song was published in 1868.',
   source:
-    "Written down by the project from the song as published (Simrock, 1868); no edition's file was used",
+    'Written down by the project from the melody as it is commonly sung; no printed edition, and no file of one, was used',
   meter: '3/4',
   tempo: 66,
   transpose: 5,
@@ -20,8 +20,8 @@ export default {
     C5/2 A4/8 F4/8 | G4/2 E4/8 C4/8 | F4/4 G4/4 A4/4 | G4/2 C4/8 C4/8 |
     C5/2 A4/8 F4/8 | G4/2 E4/8 C4/8 | F4/4 E4/4 D4/4 | C4/2`,
   chords: `
-    C | C | G7 | G7 |
+    C | C | C/4 G7/2 | G7 |
     G7 | G7 | G7 | C |
     F | C | Dm/4 G7/2 | C |
-    F | C | G7 | C`,
+    F | C | G7/4 C/4 G7/4 | C`,
 } satisfies Song;

@@ -5,9 +5,10 @@ export default {
   turkishTitle: 'Dağda Tavşanlar Uyur',
   alsoKnownAs: ['Hicaz ninni'],
   kind: 'lullaby',
-  author: 'Tanburî Cemil Bey (1873–1916)',
+  author: 'Tanburî Cemil Bey (1873–1916), as SymbTr, its single source, attributes it',
   origin: 'Istanbul; a ninni in makam Hicaz, usul sofyan, before 1916',
-  publicDomain: 'Tanburî Cemil Bey died in 1916, more than a hundred years ago; the words are folk verses.',
+  publicDomain:
+    'SymbTr attributes it to Tanburî Cemil Bey, who died in 1916, more than a hundred years ago; no second source confirms the attribution, and were the tune a folk one it would be free all the same. The words are folk verses.',
   source:
     'SymbTr, the Turkish makam music symbolic collection, ed. M. Kemal Karaosmanoğlu (2012), score `hicaz--ninni--sofyan--dagda_tavsanlar--tanburi_cemil_bey` (licensed CC BY-NC-SA 4.0); only the melody line, its rhythm and its tuning were taken',
   readings: [

@@ -5,10 +5,11 @@ export default {
   turkishTitle: 'Eledim Eledim Höllük Eledim',
   alsoKnownAs: ['Erzurum türküsü'],
   kind: 'lullaby',
-  author: 'Traditional (anonymous Erzurum folk song, sung as a ninni)',
+  author:
+    'Traditional (anonymous Erzurum folk song, sung as a ninni); SymbTr names Muharrem Akkuş, most likely the singer it was collected from',
   origin: 'Erzurum, Turkey; a türkü in makam Uşşak, usul sofyan',
   publicDomain:
-    'An anonymous traditional folk song; the source names the person it was collected from, not a composer.',
+    'An anonymous Erzurum folk song: SymbTr gives its lyricist as [Anonim], writes it in folk-music (THM) notation and names the region. Its composer field names Muharrem Akkuş, most likely the person it was collected from (SymbTr often puts the source singer or the collector of a türkü there); no second source could confirm this.',
   source:
     'SymbTr, the Turkish makam music symbolic collection, ed. M. Kemal Karaosmanoğlu (2012), score `ussak--turku--sofyan--eledim_eledim--erzurum` (licensed CC BY-NC-SA 4.0); only the melody line, its rhythm and its tuning were taken',
   readings: [

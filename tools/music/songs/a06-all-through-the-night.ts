@@ -23,6 +23,6 @@ export default {
   chords: `
     G/2 C/4 G/4 | Am/2 D7/2 | C/2 D7/2 | G |
     G/2 C/4 G/4 | Am/2 D7/2 | C/2 D7/2 | G |
-    C/2 G/2 | C/2 Am/4 G/4 | Am/2 D7/2 | G/2 D7/2 |
+    C/4 G/4 C/4 G/4 | C/2 Am/4 G/4 | Am/4 G/4 D7/4 G/4 | G/2 C/4 D7/4 |
     G/2 C/4 G/4 | Am/2 D7/2 | C/2 D7/2 | G`,
 } satisfies Song;

@@ -7,7 +7,8 @@ export default {
   author: 'Traditional Welsh lullaby',
   origin: 'Wales; the air was first printed around 1800',
   publicDomain: 'An anonymous air printed around 1800.',
-  source: 'ABC of the tune in The Traditional Tune Archive (tunearch.org, "Annotation:Suo Gân")',
+  source:
+    'ABC of the tune in The Traditional Tune Archive (tunearch.org, "Annotation:Suo Gân"), an arranger\'s version marked "Arr. by Rob Taggart"; its single source, with the pitches checked against the tune as it is known',
   readings: [
     'The rhythm of that source (dotted quarter, eighth, eighth, dotted quarter) is kept; other prints have plain quarters on the same pitches.',
   ],

@@ -25,7 +25,7 @@ export default {
     G | G/2 D/4 G/4 | Am/2 G/2 | D |
     G | G/2 D/4 G/4 | Am/2 G/2 | D |
     G/2 C/4 G/4 | C/2 Am/4 G/4 | Am/2 G/2 | D |
-    G/2 D/2 | G/2 D7/2 | G/2 D/2 | G |
+    G/2 D/2 | G/2 C/4 D7/4 | G/2 D/2 | G |
     G/2 C/4 G/4 | C/2 Am/4 G/4 | Am/2 G/2 | D |
-    G/2 D/2 | G/2 D7/2 | G/2 D/2 | G`,
+    G/2 D/2 | G/2 C/4 D7/4 | G/2 D/2 | G`,
 } satisfies Song;

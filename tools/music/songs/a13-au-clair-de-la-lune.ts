@@ -19,6 +19,6 @@ export default {
   chords: `
     C | C/2 G/2 | C/2 G7/2 | C |
     C | C/2 G/2 | C/2 G7/2 | C |
-    G | D | D7 | G |
+    G | D | D7/2 G/4 D7/4 | G |
     C | C/2 G/2 | C/2 G7/2 | C`,
 } satisfies Song;

@@ -7,7 +7,7 @@ export default {
   origin: 'Germany; the tune is known from 1818, the words were printed in 1837',
   publicDomain: 'An anonymous folk tune; the author of the words died in 1854.',
   source:
-    'Essen Folksong Collection (ed. Helmut Schaffrath, CCARH), Erk no. E1375 (the same tune as "O du Deutschland"), with the rhythm of the Hey words; only the tune was taken, the encoding itself is not shipped',
+    'Essen Folksong Collection (ed. Helmut Schaffrath, CCARH), Erk no. E1375 (the same tune as "O du Deutschland"); only the tune was taken, the encoding itself is not shipped. The rhythm of bars 1 and 5 (the Hey words) and bar 14 were written from memory of the song as it is sung today',
   readings: [
     "Bars 1 and 5 take the rhythm of the Hey words (two quarters) rather than Erk's three notes, and bar 14 repeats bar 2, as the song is sung today.",
   ],
@@ -23,6 +23,6 @@ export default {
   chords: `
     G/2 D7/4 | C/4 G/2 | D7 | G |
     G/2 D7/4 | C/4 G/2 | D7 | G |
-    D7/2 C/4 | G | D7/2 C/4 | G |
+    D/2 Am/4 | C/4 G/2 | D/2 Am/4 | C/4 G/2 |
     G/2 D7/4 | C/4 G/2 | D7 | G`,
 } satisfies Song;

@@ -19,6 +19,6 @@ export default {
     D4/4 D4/8 E4/8 D4/8 E4/8 | F#4/4 D4/8 F#4/4 E4/8 | D4/4 D4/8 E4/8 F#4/8 E4/8 | D4/4 r/8`,
   chords: `
     D | D/4. A/4. | D/4. A/4. | D |
-    A/4. D/4. | A/4. D/4. | A/4. D/4. | A/4. A7/4. |
+    A/4. D/4. | A/4. D/4. | A/4. D/4. | A |
     D | D/4. A/4. | D/4. A/4. | D`,
 } satisfies Song;

@@ -26,5 +26,5 @@ export default {
     F/4. C/4. | F | Bb | F |
     C | F | F/4. C7/4. | F |
     Bb | F | C7 | F |
-    Gm/4. C7/4. | C7 | F/4. C/4. | F`,
+    Gm/4. F/4. | C7 | F/4. C/4. | F`,
 } satisfies Song;
