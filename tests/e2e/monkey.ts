@@ -93,7 +93,7 @@ interface MonkeyProbe {
 }
 
 /**
- * Init script: counts live intervals and object URLs, keeps every media element that is made or
+ * Init script: counts live intervals (frame loops included) and object URLs, keeps every media element that is made or
  * given a source (weakly, so that the count of live ones is true), records unhandled rejections and
  * keeps the phone's media control handlers, as the phone's own controls would.
  */
@@ -133,6 +133,30 @@ export function instrument(): void {
     if (id !== undefined) probe.intervals.delete(id);
     clearTimeout(id);
   }) as typeof window.clearTimeout;
+
+  // A frame callback that asks for itself again is a timer too (the picture timer runs so): each
+  // such request is counted with the intervals until it has run or is cancelled.
+  const requestFrame = window.requestAnimationFrame;
+  const cancelFrame = window.cancelAnimationFrame;
+  let running: FrameRequestCallback | null = null;
+  window.requestAnimationFrame = (callback: FrameRequestCallback) => {
+    const loops = callback === running;
+    const id: number = requestFrame((time) => {
+      probe.intervals.delete(-id);
+      running = callback;
+      try {
+        callback(time);
+      } finally {
+        running = null;
+      }
+    });
+    if (loops) probe.intervals.add(-id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id: number) => {
+    probe.intervals.delete(-id);
+    cancelFrame(id);
+  };
 
   const createObjectURL = URL.createObjectURL;
   const revokeObjectURL = URL.revokeObjectURL;
