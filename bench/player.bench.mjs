@@ -35,7 +35,7 @@ async function openPlayer(page, baseURL, n) {
   await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
   await settled(page);
   await page.getByRole('button', { name: 'Ninniler' }).tap();
-  await page.locator('#screens > dormiva-menu:not([data-ahead])').waitFor({ state: 'attached' });
+  await page.locator('#screens > dormiva-menu').waitFor({ state: 'attached' });
   await settled(page);
   await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
   await heading(page, n);

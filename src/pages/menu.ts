@@ -115,16 +115,6 @@ export class Menu extends BottomBanner(Screen) {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // Drawn ahead, hidden, the list starts when a move shows it.
-    if (screenHost().ahead === this) return;
-    this.#start();
-  }
-
-  override onShown(): void {
-    this.#start();
-  }
-
-  #start(): void {
     this._createBottomBannerAd();
     // The rest of the list, then the player's code and first picture: after the slide-in, so that
     // none of it takes time from its frames.

@@ -209,9 +209,10 @@ export function instrument(): void {
     if (document.visibilityState === 'visible')
       probe.longestFrame = Math.max(probe.longestFrame, now - lastFrame);
     lastFrame = now;
-    requestAnimationFrame(frame);
+    requestFrame(frame);
   };
-  requestAnimationFrame(frame);
+  // The probe's own frame loop is no timer of the app's.
+  requestFrame(frame);
 
   const session = navigator.mediaSession;
   if (session) {
@@ -228,13 +229,8 @@ export interface Snapshot {
   document: number;
   href: string;
   history: number;
-  /**
-   * The tags of the screens in `#screens`, in order, but for one drawn ahead; the last one is the
-   * host's current screen.
-   */
+  /** The tags of the screens in `#screens`, in order; the last one is the host's current screen. */
   screens: string[];
-  /** The tags of the screens drawn ahead, hidden, in `#screens`. */
-  ahead: string[];
   current: string | null;
   /** An identity of the current screen element, to count arrivals. */
   currentId: number;
@@ -276,8 +272,7 @@ export async function snapshot(): Promise<Snapshot> {
   ]);
   const probe = (window as unknown as { __monkey: MonkeyProbe }).__monkey;
   const root = document.getElementById('screens');
-  const all = root ? [...root.children] : [];
-  const children = all.filter((child) => !child.hasAttribute('data-ahead'));
+  const children = root ? [...root.children] : [];
   const current = (children.at(-1) ?? null) as
     | (HTMLElement & { leaving?: boolean; isPlaying?: boolean })
     | null;
@@ -333,7 +328,6 @@ export async function snapshot(): Promise<Snapshot> {
     href: location.href,
     history: history.length,
     screens: children.map((c) => c.localName),
-    ahead: all.filter((c) => c.hasAttribute('data-ahead')).map((c) => c.localName),
     current: current?.localName ?? null,
     currentId,
     transition: document.documentElement.dataset.transition ?? null,
@@ -839,10 +833,6 @@ class Monkey {
     if (snap.screens.length > 2) await this.fail(`${snap.screens.length} screens are in the page`, snap);
     const stranger = snap.screens.find((tag) => !(SCREEN_TAGS as readonly string[]).includes(tag));
     if (stranger) await this.fail(`"${stranger}" is not a screen of the app`, snap);
-    // Only Home draws a screen ahead, the list, and only while it is on view.
-    const ahead = snap.ahead.join(', ');
-    if (ahead && (ahead !== 'dormiva-menu' || snap.current !== 'dormiva-homepage'))
-      await this.fail(`"${ahead}" is drawn ahead on ${snap.current}`, snap);
     if (!snap.frame || snap.longestFrame > 1000) {
       await this.fail(`no frame was drawn for ${snap.frame ? snap.longestFrame : 'over 1000'} ms`, snap);
     }
