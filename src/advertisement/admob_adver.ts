@@ -1,6 +1,6 @@
 import { html, type LitElement, type TemplateResult } from 'lit';
 import { type BannerAd, EMPTY_AD_REQUEST, type InterstitialAd, STANDARD_BANNER } from '../platform/ads';
-import { platform } from '../platform/index';
+import { platform } from '../platform/current';
 
 /** The error raised where the platform has no ad units at all. */
 export class UnsupportedOperationError extends Error {

@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { asset } from '../shared/asset';
 import copies from './picture-widths.json';
 
-/** The address of an asset file, given by its path under the app ("assets/use/nota.png"). */
-export const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
+export { asset };
 
 /** A picture's WebP copies: one of its own `width`, and one at each of the `smaller` widths. */
 export interface PictureCopies {

@@ -1,4 +1,4 @@
-import { holdReloadWhile, OnDemand, reloadIfDue } from './on-demand';
+import { holdReloadWhile, OnDemand, reloadIfDue } from '../shared/on-demand';
 import type { Screen } from './screen';
 import { screenHost } from './screen-host';
 import { type Transition, warmSlide } from './transitions';

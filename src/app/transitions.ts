@@ -1,4 +1,4 @@
-import { OnDemand } from './on-demand';
+import { OnDemand } from '../shared/on-demand';
 import type { Screen } from './screen';
 
 /** `standard`: the platform's own page transition; `slide`: the new screen slides in from the right. */

@@ -2,7 +2,7 @@ import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset, inPicture } from '../app/assets';
 import { DARK_BLUE, elevation, FOCUS_EDGE, focusRing, pressShade } from '../app/theme';
 import { w } from '../app/units';
-import { platform } from '../platform/index';
+import { platform } from '../platform/current';
 import type { StorePageRequest } from '../platform/launcher';
 
 /** The picture of every entry. */

@@ -20,7 +20,7 @@ import { FAB_SIZE, NOTCH_MARGIN, type PlayIcon, playButtonStyles } from '../butt
 import { LULLABY_COUNT } from '../data/lullabies';
 import type { AudioCache, AudioPlayer } from '../platform/audio';
 import type { PeriodicTimer } from '../platform/beat-timer';
-import { platform } from '../platform/index';
+import { platform } from '../platform/current';
 import type { MediaControls } from '../platform/media-session';
 import { IMAGES, type Slideshow } from './slideshow';
 

@@ -1,11 +1,11 @@
-import { OnDemand } from '../app/on-demand';
-import { ToastHost } from '../app/toast-host';
+import { OnDemand } from '../shared/on-demand';
 import { beatTimer } from './beat-timer';
 import { type Platform, usePlatform } from './current';
 import { detectPlatformKind } from './kind';
 import { createMediaAudio } from './media-audio';
 import { webMediaControls } from './media-session';
 import { webTapFeedback } from './tap-feedback';
+import type { Toaster } from './toast';
 import { webLauncher } from './web-launcher';
 
 export function debugLog(line: string): void {
@@ -17,7 +17,7 @@ export function debugLog(line: string): void {
 const androidCode = OnDemand.module(() => import('./android'));
 
 /** Chooses the platform's facilities once. The native adapters load only on a native platform. */
-export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
+export async function choosePlatform(toastHost: Toaster): Promise<Platform> {
   const kind = detectPlatformKind();
   const base = {
     kind,
@@ -45,8 +45,3 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
   }
   return usePlatform({ ...base, ads: null, launcher: webLauncher });
 }
-
-// The worker that keeps the web app offline is registered once the platform is known to be the web.
-export { registerServiceWorker } from '../app/offline';
-export { type Platform, platform, usePlatform } from './current';
-export { ToastHost };

@@ -1,6 +1,6 @@
-import { asset } from '../app/assets';
-import { dropKeptCopy, letGoOfDownload } from '../app/offline';
+import { asset } from '../shared/asset';
 import type { AudioCache, AudioFactory, AudioPlayer, PlayerEvents } from './audio';
+import { dropKeptCopy, letGoOfDownload } from './kept-copies';
 
 /** The wait before the first new try of a file that failed; it doubles each time, up to the last. */
 const RECOVERY_FIRST_MS = 1000;

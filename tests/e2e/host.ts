@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { parseRange } from '../../src/app/byte-range';
+import { parseRange } from '../../src/shared/byte-range';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
