@@ -37,6 +37,7 @@ const FORWARD_ARROW = unsafeStatic(
 
 /** The lullaby list: 18 entries under the collapsing header; a tap opens that lullaby's player. */
 export class Menu extends BottomBanner(Screen) {
+  static override properties = { _complete: { state: true } };
   static override styles = [
     screenStyles,
     iconStyles,
@@ -112,7 +113,12 @@ export class Menu extends BottomBanner(Screen) {
    * False while the list slides in: only the first screenful is drawn, so that the slide-in's first
    * frame is not held back by laying out entries out of view. The rest follow as it ends.
    */
-  #complete = false;
+  declare _complete: boolean;
+
+  constructor() {
+    super();
+    this._complete = false;
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -122,8 +128,7 @@ export class Menu extends BottomBanner(Screen) {
     const host = screenHost();
     void host.transitionEnded().then(() => {
       if (!this.isConnected) return;
-      this.#complete = true;
-      this.requestUpdate();
+      this._complete = true;
       whenIdle(() => {
         if (host.current !== this || this.leaving) return;
         warmFirstPicture();
@@ -141,7 +146,7 @@ export class Menu extends BottomBanner(Screen) {
       picture: PICTURE,
       tag: 'nota',
       overlayOpacity: 0.2,
-      list: this.#entries(this.#complete ? LULLABY_COUNT : FIRST_SCREENFUL),
+      list: this.#entries(this._complete ? LULLABY_COUNT : FIRST_SCREENFUL),
       bottom: this.reklam(),
     });
   }

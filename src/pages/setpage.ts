@@ -50,7 +50,6 @@ type Phase = 'fresh' | 'open' | 'left' | 'closed';
  */
 export class SetPage extends Interstitial(BottomBanner(Screen)) {
   static override properties = {
-    ...super.properties,
     seekSeconds: { state: true },
     isPlaying: { state: true },
     playIcon: { state: true },

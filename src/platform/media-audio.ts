@@ -1,4 +1,5 @@
 import { asset } from '../shared/asset';
+import { fireAndForget } from '../shared/fire-and-forget';
 import type { AudioCache, AudioFactory, AudioPlayer, PlayerEvents } from './audio';
 import { dropKeptCopy, letGoOfDownload } from './kept-copies';
 
@@ -98,7 +99,7 @@ export class MediaAudioPlayer implements AudioPlayer {
       this.#cancelRecovery();
       this.#reload(element);
     }
-    element.play().catch(ignore);
+    fireAndForget(() => element.play());
     this.#tellLoading();
   }
 
@@ -303,7 +304,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     await dropKeptCopy(source);
     if (this.#element !== element || this.#source !== source) return;
     this.#reload(element, true);
-    if (this.#wantsSound) element.play().catch(ignore);
+    if (this.#wantsSound) fireAndForget(() => element.play());
   }
 
   /**
@@ -326,7 +327,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     const element = this.#element;
     if (!element || !this.#wantsSound || !this.#networkFailed) return;
     this.#reload(element);
-    element.play().catch(ignore);
+    fireAndForget(() => element.play());
   };
 
   /**

@@ -1,3 +1,5 @@
+import { fireAndForget } from './fire-and-forget';
+
 /**
  * Code that the app loads on demand: a screen's chunk, the flight, the platform's adapters.
  *
@@ -144,7 +146,7 @@ async function hostAnswer(address: string, modules: ModuleHost): Promise<'file' 
   } catch {
     return 'unreachable';
   }
-  void response.body?.cancel().catch(() => {});
+  fireAndForget(() => response.body?.cancel());
   const type = response.headers.get('content-type') ?? '';
   if (
     response.status === 404 ||
