@@ -1,4 +1,5 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { asset } from '../shared/asset';
 import copies from './picture-widths.json';
 
@@ -32,22 +33,27 @@ export function webpSrcset(path: string): string | null {
 }
 
 /**
- * The `<source>` that offers the WebP copies of `path` in a `<picture>`, ahead of its `<img>`,
- * which keeps the PNG for a browser that does not take WebP; nothing for a picture without copies.
+ * The markup before and after the `<img>` of the picture at `path` (a PNG), putting it in a
+ * `<picture>` that offers its WebP copies first; a browser that does not take WebP keeps the PNG.
  * `sizes` is the most the picture is drawn wide at that place (a CSS length); it picks among the
- * smaller copies and has no effect on the layout where the `<img>` is given its size.
+ * smaller copies and has no effect on the layout where the `<img>` is given its size. The
+ * `<picture>` draws no box of its own and its `<source>` is hidden, so the `<img>` is laid out as
+ * if it stood alone (no flex gap for the source).
  */
-export function webpSource(path: string, sizes = '100vw'): TemplateResult | typeof nothing {
+function pictureTags(path: string, sizes = '100vw'): readonly [string, string] {
   const srcset = webpSrcset(path);
-  if (!srcset) return nothing;
-  return html`<source type="image/webp" srcset=${srcset} sizes=${sizes} hidden />`;
+  const source = srcset ? `<source type="image/webp" srcset="${srcset}" sizes="${sizes}" hidden />` : '';
+  return [`<picture style="display: contents">${source}`, '</picture>'];
 }
 
-/**
- * `img` (the picture at `path`, as a PNG) in a `<picture>` that offers its WebP copies first, for
- * `sizes` (see `webpSource`). The `<picture>` draws no box of its own and its `<source>` is
- * hidden, so the `<img>` is laid out as if it stood alone (no flex gap for the source).
- */
+/** `img`, the markup of an `<img>` of the picture at `path`, in its `<picture>` (see `pictureTags`). */
+export function pictureMarkup(path: string, img: string, sizes?: string): string {
+  const [open, close] = pictureTags(path, sizes);
+  return `${open}${img}${close}`;
+}
+
+/** `img`, a template of an `<img>` of the picture at `path`, in its `<picture>` (see `pictureTags`). */
 export function inPicture(path: string, img: TemplateResult, sizes?: string): TemplateResult {
-  return html`<picture style="display: contents">${webpSource(path, sizes)}${img}</picture>`;
+  const [open, close] = pictureTags(path, sizes);
+  return staticHtml`${unsafeStatic(open)}${img}${unsafeStatic(close)}`;
 }

@@ -34,7 +34,7 @@ export function screenBox(width: number, height: number): ScreenBox {
 }
 
 /** The screens' box in the window as it is now. */
-export const screenSize = (): ScreenBox => screenBox(window.innerWidth, window.innerHeight);
+const screenSize = (): ScreenBox => screenBox(window.innerWidth, window.innerHeight);
 
 /** n H-units as CSS. */
 export const h = (n: number): CSSResult => unsafeCSS(`calc(${n} * var(--hu))`);

@@ -1,7 +1,7 @@
 import { css, html, unsafeCSS } from 'lit';
 import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { BottomBanner } from '../advertisement/admob_adver';
-import { asset, webpSrcset } from '../app/assets';
+import { asset, pictureMarkup } from '../app/assets';
 import { iconStyles, icons } from '../app/icons';
 import { player, whenIdle } from '../app/moves';
 import { preloadKept } from '../app/preload';
@@ -26,8 +26,7 @@ const FIRST_SCREENFUL = 9;
 // The row's picture, drawn 56 px high: a WebP copy of that size where the browser takes WebP.
 // Its markup is fixed, so it is parsed once, not per entry.
 const ROW_PICTURE = unsafeStatic(
-  `<picture style="display: contents"><source type="image/webp" srcset="${webpSrcset(PICTURE)}" sizes="56px" hidden />` +
-    `<img class="leading" src="${asset(PICTURE)}" alt="" decoding="async" /></picture>`,
+  pictureMarkup(PICTURE, `<img class="leading" src="${asset(PICTURE)}" alt="" decoding="async" />`, '56px'),
 );
 
 // The forward arrow is part of the entry's template, so its markup is parsed once, not per entry.

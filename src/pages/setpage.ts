@@ -449,7 +449,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   // A press that may start the lullaby: its file starts loading now, while the finger is down.
   #onPlayPressStart = (): void => {
     if (this.#takesInput() && !this.isPlaying) {
-      this.audioCache?.prepare?.(`voice/a${this.trackNumber}.mp3`);
+      this.audioCache?.prepare(`voice/a${this.trackNumber}.mp3`);
     }
   };
 }

@@ -408,5 +408,3 @@ export function createMediaAudio(events: AudioEvents = {}): AudioFactory {
     },
   };
 }
-
-export const mediaAudio: AudioFactory = createMediaAudio();
