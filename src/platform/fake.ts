@@ -2,6 +2,8 @@
  * Hand-written fakes of the platform for tests: each records what the app asked of it, and the
  * test decides when and how each request ends.
  */
+
+import { seededRandom } from '../shared/seeded-random.mjs';
 import type {
   AdClient,
   AdError,
@@ -27,7 +29,6 @@ import type {
   MediaControlsFacility,
   NowPlaying,
 } from './media-session';
-import { seededRandom } from './seeded-random';
 import type { TapFeedback } from './tap-feedback';
 import type { Toaster, ToastStyle } from './toast';
 

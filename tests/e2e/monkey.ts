@@ -8,7 +8,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page, Route } from '@playwright/test';
-import { seededRandom } from '../../src/platform/seeded-random';
+import { seededRandom } from '../../src/shared/seeded-random.mjs';
 
 /** The two builds the tests serve (playwright.config.ts): the release build and the Android-kind one. */
 export type Build = 'web' | 'android';
