@@ -51,7 +51,7 @@ async function once({ browser, baseURL, phonePage }) {
   // Tile tap → the list's first frame on screen. The list is inserted in the click's own task; the
   // first frame after that task is then the list's first, and the browser's event timing gives the
   // time it was presented. A list shown later than that
-  // (its code not in at the tap) fails the run. Also timed, for comparison with earlier benches: the
+  // (its code not in at the tap) fails the run. Also timed, as a second view of the same frame: the
   // first task after the frame that follows the list's render, which at 4× CPU can wait a frame or
   // two behind the pictures' loads and the flight's start.
   await page.evaluate(() => {
