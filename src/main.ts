@@ -8,7 +8,7 @@ import { MyApp } from './pages/myapp';
 import type { Platform } from './platform/current';
 import { OnDemand } from './shared/on-demand';
 
-const platformCode = OnDemand.module(() => import('./app/start-platform'));
+const platformCode = OnDemand.module(() => import('./app/platform'));
 let chosen: OnDemand<Platform> | null = null;
 
 /**

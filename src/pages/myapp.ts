@@ -4,7 +4,6 @@ import { createHome, firstHome, home } from '../app/moves';
 import { preload } from '../app/preload';
 import { Screen } from '../app/screen';
 import { screenStyles } from '../app/theme';
-import { fireAndForget } from '../shared/fire-and-forget';
 import { HOME_FONTS, HOME_PICTURE_SIZES, HOME_PICTURES } from './home-assets';
 
 /** A new task, after whatever the browser has queued (a frame among them). */
@@ -101,7 +100,9 @@ export class MyApp extends Screen {
   async #warmUp(splashPicture: Promise<unknown>): Promise<void> {
     const open = () => this.isConnected && !this.leaving;
     const homeCode = home.warm();
-    for (const [font, text] of HOME_FONTS) fireAndForget(() => document.fonts.load(font, text));
+    // A font that cannot be had is drawn in the next one of its stack. The promise's own catch, as in
+    // the loader's `hostAnswer`: the first load shares no helper module with the platform's code.
+    for (const [font, text] of HOME_FONTS) document.fonts.load(font, text).catch(() => {});
     await splashPicture;
     for (const path of HOME_PICTURES) {
       await nextTask();

@@ -1,4 +1,3 @@
-import { OnDemand } from '../shared/on-demand';
 import { beatTimer } from './beat-timer';
 import { type Platform, usePlatform } from './current';
 import { detectPlatformKind } from './kind';
@@ -13,8 +12,12 @@ export function debugLog(line: string): void {
   console.log(line);
 }
 
-/** The native adapters' code, loaded on a native platform only. */
-const androidCode = OnDemand.module(() => import('./android'));
+/**
+ * The native adapters' code, loaded on a native platform only. It comes from the app's own package,
+ * never over a network, so it is imported as it stands: a load that fails fails the choice, which
+ * the caller asks for again.
+ */
+const androidCode = { get: () => import('./android') };
 
 /** Chooses the platform's facilities once. The native adapters load only on a native platform. */
 export async function choosePlatform(toastHost: Toaster): Promise<Platform> {

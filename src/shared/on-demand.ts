@@ -1,5 +1,3 @@
-import { fireAndForget } from './fire-and-forget';
-
 /**
  * Code that the app loads on demand: a screen's chunk, the flight, the platform's adapters.
  *
@@ -146,7 +144,10 @@ async function hostAnswer(address: string, modules: ModuleHost): Promise<'file' 
   } catch {
     return 'unreachable';
   }
-  fireAndForget(() => response.body?.cancel());
+  // The first load's own code, so not the shared fire-and-forget helper: the bundler would put that
+  // into a second file the splash waits for, as it does every module the platform's code shares
+  // with the first load alone.
+  response.body?.cancel().catch(() => {});
   const type = response.headers.get('content-type') ?? '';
   if (
     response.status === 404 ||
