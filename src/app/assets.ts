@@ -22,7 +22,7 @@ export const webpPath = (path: string, width?: number): string =>
  * The `srcset` of the WebP copies of `path`, or null when it has none. A picture with smaller
  * copies lists them by width, for the browser to pick by the `sizes` of the place it is drawn.
  */
-export function webpSrcset(path: string): string | null {
+function webpSrcset(path: string): string | null {
   const own = PICTURE_COPIES[path];
   if (!own) return null;
   if (own.smaller.length === 0) return asset(webpPath(path));

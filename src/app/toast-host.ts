@@ -1,8 +1,6 @@
 import type { ToastStyle } from '../platform/toast';
 import { fonts } from './theme';
 
-export type { ToastStyle };
-
 /** A short toast stays this long, like the platform's own short toast. */
 export const SHORT_TOAST_MS = 2000;
 

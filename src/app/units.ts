@@ -14,7 +14,7 @@ import { type CSSResult, unsafeCSS } from 'lit';
 export const DESIGN_WIDTH = 750;
 export const DESIGN_HEIGHT = 1400;
 /** A window wider than this share of its height shows its screens in a column. */
-export const WIDE_WINDOW_RATIO = 3 / 4;
+const WIDE_WINDOW_RATIO = 3 / 4;
 /** `WIDE_WINDOW_RATIO` as a media condition; the global stylesheet's media queries are this very text. */
 export const WIDE_WINDOW = '(aspect-ratio > 3 / 4)';
 
