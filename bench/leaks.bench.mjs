@@ -5,6 +5,7 @@
 // intervals still running; each must be back within 5 % of its level after 20 changes.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { seededRandom } from '../src/shared/seeded-random.mjs';
 import { growthRow, heapObjects, plain, settled } from './lib.mjs';
 
 export const name = 'leaks';
@@ -13,7 +14,7 @@ const CHANGES = 200;
 const BASELINE = 20;
 const SCREENS = ['dormiva-homepage', 'dormiva-menu', 'dormiva-setpage', 'dormiva-others'];
 
-/** Counts media elements (weakly), object URLs and intervals, from before the app's first script. */
+/** Counts media elements (weakly), object URLs and intervals (frame loops too), from before the app's first script. */
 function instrument() {
   const probe = { media: [], seen: new WeakSet(), urls: new Set(), intervals: new Set() };
   window.__leaks = probe;
@@ -61,16 +62,27 @@ function instrument() {
     probe.intervals.delete(id);
     clearT(id);
   };
-}
-
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  // A frame callback that asks for itself again is a timer too: counted until it runs or is cancelled.
+  const requestFrame = window.requestAnimationFrame;
+  const cancelFrame = window.cancelAnimationFrame;
+  let running = null;
+  window.requestAnimationFrame = (callback) => {
+    const loops = callback === running;
+    const id = requestFrame((time) => {
+      probe.intervals.delete(-id);
+      running = callback;
+      try {
+        callback(time);
+      } finally {
+        running = null;
+      }
+    });
+    if (loops) probe.intervals.add(-id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    probe.intervals.delete(-id);
+    cancelFrame(id);
   };
 }
 
@@ -162,7 +174,7 @@ export async function run({ browser, baseURL, phonePage, root }) {
   await page.goto(baseURL);
   await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
 
-  const random = seeded(20_200);
+  const random = seededRandom(20_200);
   const unseen = new Set(SCREENS.slice(1));
   const visits = Object.fromEntries(SCREENS.map((s) => [s, 0]));
   let at = await settled(page, 15_000);

@@ -1,17 +1,15 @@
 import './app/fonts/fonts.css';
 import './app/global.css';
 import { type ScreenLoaders, wireScreens } from './app/moves';
-import { OnDemand } from './app/on-demand';
 import { mountScreenHost } from './app/screen-host';
 import { screenLoaders } from './app/screens';
 import { APP_TITLE } from './app/theme';
-import type { ToastHost } from './app/toast-host';
 import { MyApp } from './pages/myapp';
 import type { Platform } from './platform/current';
+import { OnDemand } from './shared/on-demand';
 
-const platformCode = OnDemand.module(() => import('./platform/index'));
+const platformCode = OnDemand.module(() => import('./app/platform'));
 let chosen: OnDemand<Platform> | null = null;
-let toastHost: ToastHost | null = null;
 
 /**
  * Chooses the platform's facilities, once their code is in; the worker that keeps the web app for
@@ -19,13 +17,7 @@ let toastHost: ToastHost | null = null;
  * is drawn. A load that fails is asked for again at the next call.
  */
 function choosePlatform(): Promise<Platform> {
-  chosen ??= new OnDemand(async () => {
-    const { choosePlatform, registerServiceWorker, ToastHost } = await platformCode.get();
-    toastHost ??= new ToastHost(document.body);
-    const facilities = await choosePlatform(toastHost);
-    if (facilities.kind === 'web') registerServiceWorker(facilities.log);
-    return facilities;
-  });
+  chosen ??= new OnDemand(async () => (await platformCode.get()).startPlatform());
   return chosen.get();
 }
 

@@ -28,7 +28,8 @@ import {
   measures,
   saidLength,
 } from './app/build-files';
-import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './app/byte-range';
+import { repairShell, repairShellFile } from './app/shell-repair';
+import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './shared/byte-range';
 import {
   atStartAddress,
   type ConnectionInfo,
@@ -36,8 +37,7 @@ import {
   KEEP_ALL_LULLABIES,
   LET_GO_OF_DOWNLOAD,
   metered,
-} from './app/offline-messages';
-import { repairShell, repairShellFile } from './app/shell-repair';
+} from './shared/offline-messages';
 
 declare const self: ServiceWorkerGlobalScope;
 

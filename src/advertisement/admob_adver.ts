@@ -1,6 +1,6 @@
-import { html, type LitElement, type TemplateResult } from 'lit';
+import { html, type LitElement, type PropertyDeclarations, type TemplateResult } from 'lit';
 import { type BannerAd, EMPTY_AD_REQUEST, type InterstitialAd, STANDARD_BANNER } from '../platform/ads';
-import { platform } from '../platform/index';
+import { platform } from '../platform/current';
 
 /** The error raised where the platform has no ad units at all. */
 export class UnsupportedOperationError extends Error {
@@ -60,7 +60,7 @@ export interface BottomBannerHost {
  */
 export function BottomBanner<T extends Constructor<LitElement>>(Base: T) {
   abstract class WithBottomBanner extends Base implements BottomBannerHost {
-    static properties = { _isBottomBannerAdLoaded: { state: true } };
+    static properties: PropertyDeclarations = { _isBottomBannerAdLoaded: { state: true } };
 
     /** The screen's banner; made once during the start and never replaced. */
     _bottomBannerAd: BannerAd | undefined;

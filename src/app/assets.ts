@@ -1,8 +1,9 @@
-import { html, nothing, type TemplateResult } from 'lit';
+import type { TemplateResult } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
+import { asset } from '../shared/asset';
 import copies from './picture-widths.json';
 
-/** The address of an asset file, given by its path under the app ("assets/use/nota.png"). */
-export const asset = (path: string): string => `${import.meta.env.BASE_URL}${path}`;
+export { asset };
 
 /** A picture's WebP copies: one of its own `width`, and one at each of the `smaller` widths. */
 export interface PictureCopies {
@@ -21,7 +22,7 @@ export const webpPath = (path: string, width?: number): string =>
  * The `srcset` of the WebP copies of `path`, or null when it has none. A picture with smaller
  * copies lists them by width, for the browser to pick by the `sizes` of the place it is drawn.
  */
-export function webpSrcset(path: string): string | null {
+function webpSrcset(path: string): string | null {
   const own = PICTURE_COPIES[path];
   if (!own) return null;
   if (own.smaller.length === 0) return asset(webpPath(path));
@@ -32,22 +33,27 @@ export function webpSrcset(path: string): string | null {
 }
 
 /**
- * The `<source>` that offers the WebP copies of `path` in a `<picture>`, ahead of its `<img>`,
- * which keeps the PNG for a browser that does not take WebP; nothing for a picture without copies.
+ * The markup before and after the `<img>` of the picture at `path` (a PNG), putting it in a
+ * `<picture>` that offers its WebP copies first; a browser that does not take WebP keeps the PNG.
  * `sizes` is the most the picture is drawn wide at that place (a CSS length); it picks among the
- * smaller copies and has no effect on the layout where the `<img>` is given its size.
+ * smaller copies and has no effect on the layout where the `<img>` is given its size. The
+ * `<picture>` draws no box of its own and its `<source>` is hidden, so the `<img>` is laid out as
+ * if it stood alone (no flex gap for the source).
  */
-export function webpSource(path: string, sizes = '100vw'): TemplateResult | typeof nothing {
+function pictureTags(path: string, sizes = '100vw'): readonly [string, string] {
   const srcset = webpSrcset(path);
-  if (!srcset) return nothing;
-  return html`<source type="image/webp" srcset=${srcset} sizes=${sizes} hidden />`;
+  const source = srcset ? `<source type="image/webp" srcset="${srcset}" sizes="${sizes}" hidden />` : '';
+  return [`<picture style="display: contents">${source}`, '</picture>'];
 }
 
-/**
- * `img` (the picture at `path`, as a PNG) in a `<picture>` that offers its WebP copies first, for
- * `sizes` (see `webpSource`). The `<picture>` draws no box of its own and its `<source>` is
- * hidden, so the `<img>` is laid out as if it stood alone (no flex gap for the source).
- */
+/** `img`, the markup of an `<img>` of the picture at `path`, in its `<picture>` (see `pictureTags`). */
+export function pictureMarkup(path: string, img: string, sizes?: string): string {
+  const [open, close] = pictureTags(path, sizes);
+  return `${open}${img}${close}`;
+}
+
+/** `img`, a template of an `<img>` of the picture at `path`, in its `<picture>` (see `pictureTags`). */
 export function inPicture(path: string, img: TemplateResult, sizes?: string): TemplateResult {
-  return html`<picture style="display: contents">${webpSource(path, sizes)}${img}</picture>`;
+  const [open, close] = pictureTags(path, sizes);
+  return staticHtml`${unsafeStatic(open)}${img}${unsafeStatic(close)}`;
 }

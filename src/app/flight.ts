@@ -50,9 +50,9 @@ function placeOf(picture: HTMLElement, screen: HTMLElement, root: DOMRect): Plac
  * Flies the picture tagged `tag` from its place on `from` to its place on `to`: a copy of each,
  * cross-fading, in a box above both screens that moves from the one place to the other, while the
  * two real pictures are hidden. The box's centre moves straight and its laid-out size and scale
- * change evenly, each on the slide's curve and for its length, so the flight looks as a shared
- * element's flight has always looked in this app; only its transform and the copies' opacity
- * change, on the compositor. Its animations join the transition's (`running`), as does its landing.
+ * change evenly, each on the slide's curve and for its length, so the flight keeps pace with the
+ * slide it belongs to; only its transform and the copies' opacity change, on the compositor. Its
+ * animations join the transition's (`running`), as does its landing.
  */
 export async function fly(
   tag: string,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { atStartAddress, KEEP_ALL_LULLABIES } from '../shared/offline-messages';
 import { keepAllWhenInstalled } from './offline';
-import { atStartAddress, KEEP_ALL_LULLABIES } from './offline-messages';
 
 /** A worker container whose active worker records what it is sent. */
 function workers() {

@@ -1,10 +1,4 @@
-import {
-  type ConnectionInfo,
-  DROP_KEPT_COPY,
-  KEEP_ALL_LULLABIES,
-  LET_GO_OF_DOWNLOAD,
-  metered,
-} from './offline-messages';
+import { type ConnectionInfo, KEEP_ALL_LULLABIES, metered } from '../shared/offline-messages';
 
 const WORKER_SCRIPT = `${import.meta.env.BASE_URL}sw.js`;
 
@@ -59,31 +53,6 @@ function workerScript(): string {
     },
   });
   return policy.createScriptURL(WORKER_SCRIPT) as string;
-}
-
-/**
- * Tells the worker that the media element could not play the file at `url`, so that it drops its
- * kept copy; settles once it has (or at once, with no worker).
- */
-export function dropKeptCopy(url: string): Promise<void> {
-  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
-  if (!worker) return Promise.resolve();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(resolve, 2000);
-    channel.port1.onmessage = () => {
-      clearTimeout(timer);
-      channel.port1.close();
-      resolve();
-    };
-    worker.postMessage({ type: DROP_KEPT_COPY, url: new URL(url, location.href).href }, [channel.port2]);
-  });
-}
-
-/** Tells the worker that the player of the file at `url` closed, so that its download may end. */
-export function letGoOfDownload(url: string): void {
-  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
-  worker?.postMessage({ type: LET_GO_OF_DOWNLOAD, url: new URL(url, location.href).href });
 }
 
 /** True when the app runs from its home-screen icon, in a window of its own. */

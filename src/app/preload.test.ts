@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PICTURE_COPIES } from './assets';
-import { preload, preloadAll } from './preload';
+import { preload } from './preload';
 
 describe('preload', () => {
   it.each([
@@ -47,9 +47,9 @@ describe('preload', () => {
     img.remove();
   });
 
-  it('preloads each of a list, in order', async () => {
+  it('preloads each of a list at once, each telling for itself', async () => {
     const paths = ['assets/use/a1.png', 'assets/use/nope.png', 'assets/use/a2.png'];
-    const all = preloadAll(paths);
+    const all = paths.map((path) => preload(path));
     expect(all.map((a) => a.path)).toEqual(paths);
     expect(await Promise.all(all.map((a) => a.ready))).toEqual([true, false, true]);
   });

@@ -1,4 +1,5 @@
-import { asset, webpSrcset } from './assets';
+import { html, render } from 'lit';
+import { asset, inPicture } from './assets';
 
 /** A picture being fetched and decoded ahead of its use. */
 export interface Preloaded {
@@ -15,17 +16,9 @@ export interface Preloaded {
  * show it does (`sizes`), so that it fetches and decodes the very file that place will draw.
  */
 function detached(path: string, sizes: string): HTMLImageElement {
-  const img = new Image();
-  const srcset = webpSrcset(path);
-  if (srcset) {
-    const picture = document.createElement('picture');
-    const source = document.createElement('source');
-    source.type = 'image/webp';
-    source.srcset = srcset;
-    source.sizes = sizes;
-    picture.append(source, img);
-  }
-  return img;
+  const holder = document.createElement('div');
+  render(inPicture(path, html`<img />`, sizes), holder);
+  return holder.querySelector('img')!;
 }
 
 /**
@@ -43,11 +36,6 @@ export function preload(path: string, into?: HTMLImageElement, sizes = '100vw'):
     () => false,
   );
   return { picture: img, path, ready };
-}
-
-/** `preload` for each of `paths`, in order. */
-export function preloadAll(paths: readonly string[]): Preloaded[] {
-  return paths.map((path) => preload(path));
 }
 
 // Pictures warmed for a screen still to come, by path: each is kept, decoded, for the page's life.

@@ -1,5 +1,5 @@
+import { OnDemand } from '../shared/on-demand';
 import type { ScreenLoaders } from './moves';
-import { OnDemand } from './on-demand';
 
 /**
  * Where each screen's code is. The splash is in the first load; every other screen is a chunk of

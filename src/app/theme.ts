@@ -2,16 +2,12 @@ import { type CSSResult, css, unsafeCSS } from 'lit';
 
 /** Application settings fixed at start-up. */
 export const APP_TITLE = 'dormiva';
-/** The app's formatting locale; the screen texts are Turkish and fixed whatever the device's language. */
-export const APP_LOCALE = 'en-US';
 
 /** The palette's dark blue, for bars, headings, labels and text on light ground. */
 export const DARK_BLUE = '#0A3471';
 export const WHITE = '#FFFFFF';
 /** The accent orange: the fresh play icon and the keyboard focus ring. */
 export const ACCENT_ORANGE = '#FFAB40';
-/** Primary shade of the indigo theme, for whatever the screens leave to defaults. */
-export const INDIGO = '#3F51B5';
 
 export const fonts = {
   /** The toolkit's default text font. */
@@ -107,7 +103,6 @@ export const screenStyles = css`
     overflow: hidden;
     font-family: ${unsafeCSS(fonts.body)};
     -webkit-tap-highlight-color: transparent;
-    --theme-primary: ${unsafeCSS(INDIGO)};
   }
   :focus-visible {
     ${focusRing}

@@ -1,11 +1,5 @@
+import type { ToastStyle } from '../platform/toast';
 import { fonts } from './theme';
-
-/** How a toast looks: colours and font size as CSS values. */
-export interface ToastStyle {
-  color: string;
-  background: string;
-  fontSize: string;
-}
 
 /** A short toast stays this long, like the platform's own short toast. */
 export const SHORT_TOAST_MS = 2000;

@@ -1,11 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import './global.css';
-import { hPx, screenBox, wPx } from './units';
+import globalCss from './global.css?raw';
+import { hPx, screenBox, sizesOf, WIDE_WINDOW, wPx } from './units';
 
 /** Window sizes and the screens' box in each: [window width, height, box left, box width]. */
 const WINDOWS: readonly [string, number, number, number, number][] = [
-  // Phones and a tablet in portrait fill the window, as before.
+  // Phones and a tablet in portrait fill the window.
   ['phone 390 × 844', 390, 844, 0, 390],
   ['phone 375 × 667', 375, 667, 0, 375],
   ['phone 360 × 780', 360, 780, 0, 360],
@@ -73,6 +74,39 @@ describe('the units in the page', () => {
       expect(box[3]).toBeCloseTo(height, 1);
       expect(wPx(750)).toBeCloseTo(boxWidth, 6);
       expect(hPx(1400)).toBeCloseTo(height, 6);
+      expect(matchMedia(WIDE_WINDOW).matches).toBe(boxWidth !== width);
     },
   );
+
+  /** The width a picture's `sizes` picks in the window as it is now, read back from an image. */
+  async function pickedWidth(sizes: string): Promise<number> {
+    // A 1000 px wide picture offered as `1000w` is drawn, with no CSS size, as wide as `sizes` says.
+    const canvas = Object.assign(document.createElement('canvas'), { width: 1000, height: 10 });
+    const img = new Image();
+    img.sizes = sizes;
+    img.srcset = `${canvas.toDataURL()} 1000w`;
+    document.body.append(img);
+    await img.decode();
+    const width = img.getBoundingClientRect().width;
+    img.remove();
+    return width;
+  }
+
+  it.each(WINDOWS)(
+    '%s: a sizes of the screen width picks the box width',
+    async (_, width, height, __, boxWidth) => {
+      await page.viewport(width, height);
+      // The browser rounds the picked width to its layout grid: within 2 px.
+      expect(Math.abs((await pickedWidth(sizesOf({ w: 750 }))) - boxWidth)).toBeLessThan(2);
+      // H-units, W-units and pixels together: 290 H-units less 46 W-units less 30 px.
+      const tile = (290 * height) / 1400 - (46 * boxWidth) / 750 - 30;
+      expect(Math.abs((await pickedWidth(sizesOf({ h: 290, w: -46, px: -30 }))) - tile)).toBeLessThan(2);
+    },
+  );
+
+  it('the stylesheet draws the column under the same media condition as the script', () => {
+    const queries = [...globalCss.matchAll(/@media ([^{]+?)\s*\{/g)].map((match) => match[1]);
+    expect(queries.length).toBeGreaterThan(0);
+    expect(new Set(queries)).toEqual(new Set([WIDE_WINDOW]));
+  });
 });

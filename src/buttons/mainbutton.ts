@@ -4,8 +4,8 @@ import type { Move } from '../app/moves';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, focusRing, fonts, pressShade } from '../app/theme';
 import { w } from '../app/units';
-import { TILE_PICTURE_SIZES } from '../pages/home-assets';
 import { platform } from '../platform/current';
+import { TILE_PICTURE_SIZES } from './tile-picture';
 
 /** A home tile: a picture and a label on a card; a tap puts the tile's screen in place of Home. */
 export class MainButton extends LitElement {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../app/global.css';
-import { screenSize, wPx } from '../app/units';
+import { screenBox, wPx } from '../app/units';
 import { type FakePlatform, useFakePlatform } from '../platform/fake';
 import type { StorePageRequest } from '../platform/launcher';
 import { OtherButton } from './otherbutton';
@@ -16,7 +16,7 @@ let list: HTMLElement;
 
 /** Entries in a column as wide as the list in the screen's card (4 px in from each edge). */
 async function mount(...titles: string[]): Promise<OtherButton[]> {
-  const screen = screenSize();
+  const screen = screenBox(innerWidth, innerHeight);
   Object.assign(list.style, { left: `${screen.left + 4}px`, width: `${screen.width - 8}px` });
   const buttons = titles.map((title, i) => {
     const button = new OtherButton();

@@ -2,8 +2,9 @@ import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset, inPicture } from '../app/assets';
 import { DARK_BLUE, elevation, FOCUS_EDGE, focusRing, pressShade } from '../app/theme';
 import { w } from '../app/units';
-import { platform } from '../platform/index';
+import { platform } from '../platform/current';
 import type { StorePageRequest } from '../platform/launcher';
+import { fireAndForget } from '../shared/fire-and-forget';
 
 /** The picture of every entry. */
 export const ENTRY_PICTURE = 'assets/use/click.png';
@@ -88,12 +89,8 @@ export class OtherButton extends LitElement {
       writeReview: true,
       isBeta: false,
     };
-    try {
-      const pending: unknown = platform().launcher.openStorePage(request);
-      if (pending instanceof Promise) pending.catch(() => {});
-    } catch {
-      // Not observed: the screen stays as it was.
-    }
+    // Not observed: the screen stays as it was.
+    fireAndForget(() => platform().launcher.openStorePage(request));
   };
 }
 

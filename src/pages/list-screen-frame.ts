@@ -3,7 +3,7 @@ import { asset, inPicture } from '../app/assets';
 import { home } from '../app/moves';
 import { preloadKept } from '../app/preload';
 import { DARK_BLUE, elevation } from '../app/theme';
-import { w } from '../app/units';
+import { sizesOf, w } from '../app/units';
 
 /** What a list screen hands its frame each time it is laid out. */
 export interface ListScreenFrameParams {
@@ -23,7 +23,7 @@ export interface ListScreenFrameParams {
 }
 
 /** The width of the screen, the most the header's background picture is drawn wide. */
-const SCREEN_WIDTH = '(min-aspect-ratio: 3/4) 53.6vh, 100vw';
+const SCREEN_WIDTH = sizesOf({ w: 750 });
 /** The most the header's own picture is drawn wide: as high as the expanded title area. */
 const TITLE_PICTURE_SIZES = '69px';
 

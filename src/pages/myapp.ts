@@ -100,6 +100,8 @@ export class MyApp extends Screen {
   async #warmUp(splashPicture: Promise<unknown>): Promise<void> {
     const open = () => this.isConnected && !this.leaving;
     const homeCode = home.warm();
+    // A font that cannot be had is drawn in the next one of its stack. The promise's own catch, as in
+    // the loader's `hostAnswer`: the first load shares no helper module with the platform's code.
     for (const [font, text] of HOME_FONTS) document.fonts.load(font, text).catch(() => {});
     await splashPicture;
     for (const path of HOME_PICTURES) {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../app/global.css';
 import type { ScreenHost } from '../app/screen-host';
 import { ToastHost } from '../app/toast-host';
+import { usePlatform } from '../platform/current';
 import { type FakeAudioPlayer, type FakePlatform, type FakeTimer, useFakePlatform } from '../platform/fake';
-import { usePlatform } from '../platform/index';
 import { mountTestHost, settle } from '../test/helpers';
 import {
   button,

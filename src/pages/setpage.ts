@@ -20,7 +20,7 @@ import { FAB_SIZE, NOTCH_MARGIN, type PlayIcon, playButtonStyles } from '../butt
 import { LULLABY_COUNT } from '../data/lullabies';
 import type { AudioCache, AudioPlayer } from '../platform/audio';
 import type { PeriodicTimer } from '../platform/beat-timer';
-import { platform } from '../platform/index';
+import { platform } from '../platform/current';
 import type { MediaControls } from '../platform/media-session';
 import { IMAGES, type Slideshow } from './slideshow';
 
@@ -50,7 +50,6 @@ type Phase = 'fresh' | 'open' | 'left' | 'closed';
  */
 export class SetPage extends Interstitial(BottomBanner(Screen)) {
   static override properties = {
-    ...super.properties,
     seekSeconds: { state: true },
     isPlaying: { state: true },
     playIcon: { state: true },
@@ -450,7 +449,7 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
   // A press that may start the lullaby: its file starts loading now, while the finger is down.
   #onPlayPressStart = (): void => {
     if (this.#takesInput() && !this.isPlaying) {
-      this.audioCache?.prepare?.(`voice/a${this.trackNumber}.mp3`);
+      this.audioCache?.prepare(`voice/a${this.trackNumber}.mp3`);
     }
   };
 }

@@ -1,3 +1,4 @@
+import { fireAndForget } from '../shared/fire-and-forget';
 import type {
   MediaAction,
   MediaActions,
@@ -100,7 +101,7 @@ export class AndroidMediaControls implements MediaControlsFacility {
     const hold: Hold = { info, actions, artworkAsked: false };
     this.#holder = hold;
     this.#send('none');
-    quietly(() => this.plugin.setMetadata({ title: info.title, artist: info.artist, album: ALBUM }));
+    fireAndForget(() => this.plugin.setMetadata({ title: info.title, artist: info.artist, album: ALBUM }));
     return {
       setPlaying: (playing) => {
         if (this.#holder !== hold) return;
@@ -130,7 +131,7 @@ export class AndroidMediaControls implements MediaControlsFacility {
     if (state === 'paused') this.#keep = setTimeout(() => this.#send('none'), PAUSED_KEEP_MS);
     if (this.#state === state) return;
     this.#state = state;
-    quietly(() => this.plugin.setPlaybackState({ playbackState: state }));
+    fireAndForget(() => this.plugin.setPlaybackState({ playbackState: state }));
   }
 
   // Once for the app's run: the plugin keeps each handler as a call that is never let go, so
@@ -139,7 +140,7 @@ export class AndroidMediaControls implements MediaControlsFacility {
     if (this.#handlersSet) return;
     this.#handlersSet = true;
     for (const action of NATIVE_ACTIONS) {
-      quietly(() => this.plugin.setActionHandler({ action }, () => this.#holder?.actions[action]?.()));
+      fireAndForget(() => this.plugin.setActionHandler({ action }, () => this.#holder?.actions[action]?.()));
     }
   }
 
@@ -155,7 +156,7 @@ export class AndroidMediaControls implements MediaControlsFacility {
     void data.then((src) => {
       if (!src || this.#holder !== hold) return;
       const { title, artist } = hold.info;
-      quietly(() =>
+      fireAndForget(() =>
         this.plugin.setMetadata({
           title,
           artist,
@@ -164,15 +165,5 @@ export class AndroidMediaControls implements MediaControlsFacility {
         }),
       );
     });
-  }
-}
-
-/** Makes a plugin call whose outcome the app does not read; a failure changes nothing. */
-function quietly(call: () => unknown): void {
-  try {
-    const result = call();
-    if (result instanceof Promise) result.catch(() => {});
-  } catch {
-    // The plugin missing or refusing: the sound itself goes on.
   }
 }

@@ -34,9 +34,9 @@ export interface AudioCache {
   play(name: string): void;
   /**
    * Starts making the asset playable without playing it, as a press on the play button begins;
-   * the play request that follows then finds it under way. Optional: a cache may do nothing.
+   * the play request that follows then finds it under way.
    */
-  prepare?(name: string): void;
+  prepare(name: string): void;
 }
 
 export interface AudioFactory {

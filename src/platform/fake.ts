@@ -2,7 +2,8 @@
  * Hand-written fakes of the platform for tests: each records what the app asked of it, and the
  * test decides when and how each request ends.
  */
-import type { ToastStyle } from '../app/toast-host';
+
+import { seededRandom } from '../shared/seeded-random.mjs';
 import type {
   AdClient,
   AdError,
@@ -28,8 +29,8 @@ import type {
   MediaControlsFacility,
   NowPlaying,
 } from './media-session';
-import { seededRandom } from './seeded-random';
 import type { TapFeedback } from './tap-feedback';
+import type { Toaster, ToastStyle } from './toast';
 
 export class FakeAdError implements AdError {
   constructor(
@@ -274,7 +275,7 @@ export class FakeAudio implements AudioFactory {
   }
 }
 
-export class FakeToaster {
+export class FakeToaster implements Toaster {
   readonly shown: { text: string; style: ToastStyle }[] = [];
   show(text: string, style: ToastStyle): void {
     this.shown.push({ text, style });

@@ -1,11 +1,10 @@
-import { OnDemand } from '../app/on-demand';
-import { ToastHost } from '../app/toast-host';
 import { beatTimer } from './beat-timer';
 import { type Platform, usePlatform } from './current';
 import { detectPlatformKind } from './kind';
 import { createMediaAudio } from './media-audio';
 import { webMediaControls } from './media-session';
 import { webTapFeedback } from './tap-feedback';
+import type { Toaster } from './toast';
 import { webLauncher } from './web-launcher';
 
 export function debugLog(line: string): void {
@@ -13,11 +12,15 @@ export function debugLog(line: string): void {
   console.log(line);
 }
 
-/** The native adapters' code, loaded on a native platform only. */
-const androidCode = OnDemand.module(() => import('./android'));
+/**
+ * The native adapters' code, loaded on a native platform only. It comes from the app's own package,
+ * never over a network, so it is imported as it stands: a load that fails fails the choice, which
+ * the caller asks for again.
+ */
+const androidCode = { get: () => import('./android') };
 
 /** Chooses the platform's facilities once. The native adapters load only on a native platform. */
-export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
+export async function choosePlatform(toastHost: Toaster): Promise<Platform> {
   const kind = detectPlatformKind();
   const base = {
     kind,
@@ -45,8 +48,3 @@ export async function choosePlatform(toastHost: ToastHost): Promise<Platform> {
   }
   return usePlatform({ ...base, ads: null, launcher: webLauncher });
 }
-
-// The worker that keeps the web app offline is registered once the platform is known to be the web.
-export { registerServiceWorker } from '../app/offline';
-export { type Platform, platform, usePlatform } from './current';
-export { ToastHost };

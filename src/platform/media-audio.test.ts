@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioCache } from './audio';
-import { createMediaAudio, type MediaAudioPlayer, mediaAudio } from './media-audio';
+import { createMediaAudio, type MediaAudioPlayer } from './media-audio';
+
+const mediaAudio = createMediaAudio();
 
 // Small files of the end-to-end tests: a 12 s tone, bytes that are no MP3, an empty file.
 const PREFIX = 'tests/e2e/fixtures/';

@@ -1,6 +1,7 @@
-import { asset } from '../app/assets';
-import { dropKeptCopy, letGoOfDownload } from '../app/offline';
+import { asset } from '../shared/asset';
+import { fireAndForget } from '../shared/fire-and-forget';
 import type { AudioCache, AudioFactory, AudioPlayer, PlayerEvents } from './audio';
+import { dropKeptCopy, letGoOfDownload } from './kept-copies';
 
 /** The wait before the first new try of a file that failed; it doubles each time, up to the last. */
 const RECOVERY_FIRST_MS = 1000;
@@ -98,7 +99,7 @@ export class MediaAudioPlayer implements AudioPlayer {
       this.#cancelRecovery();
       this.#reload(element);
     }
-    element.play().catch(ignore);
+    fireAndForget(() => element.play());
     this.#tellLoading();
   }
 
@@ -303,7 +304,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     await dropKeptCopy(source);
     if (this.#element !== element || this.#source !== source) return;
     this.#reload(element, true);
-    if (this.#wantsSound) element.play().catch(ignore);
+    if (this.#wantsSound) fireAndForget(() => element.play());
   }
 
   /**
@@ -326,7 +327,7 @@ export class MediaAudioPlayer implements AudioPlayer {
     const element = this.#element;
     if (!element || !this.#wantsSound || !this.#networkFailed) return;
     this.#reload(element);
-    element.play().catch(ignore);
+    fireAndForget(() => element.play());
   };
 
   /**
@@ -407,5 +408,3 @@ export function createMediaAudio(events: AudioEvents = {}): AudioFactory {
     },
   };
 }
-
-export const mediaAudio: AudioFactory = createMediaAudio();

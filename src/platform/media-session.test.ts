@@ -100,6 +100,90 @@ describe('the browser media controls', () => {
       tab.close();
     });
 
+    type Step = ['hold', number] | ['play' | 'pause' | 'stop' | 'release', number];
+    it.each<[string, Step[], number]>([
+      [
+        'a start',
+        [
+          ['hold', 0],
+          ['play', 0],
+        ],
+        1,
+      ],
+      [
+        'a start reported twice',
+        [
+          ['hold', 0],
+          ['play', 0],
+          ['play', 0],
+        ],
+        1,
+      ],
+      [
+        'a start after a pause',
+        [
+          ['hold', 0],
+          ['play', 0],
+          ['pause', 0],
+          ['play', 0],
+        ],
+        2,
+      ],
+      [
+        'a start after the sound was lost',
+        [
+          ['hold', 0],
+          ['play', 0],
+          ['stop', 0],
+          ['play', 0],
+        ],
+        2,
+      ],
+      [
+        'a screen that never plays',
+        [
+          ['hold', 0],
+          ['pause', 0],
+          ['stop', 0],
+          ['release', 0],
+        ],
+        0,
+      ],
+      [
+        'a released screen',
+        [
+          ['hold', 0],
+          ['release', 0],
+          ['play', 0],
+        ],
+        0,
+      ],
+      [
+        'the next screen starting',
+        [
+          ['hold', 0],
+          ['play', 0],
+          ['release', 0],
+          ['hold', 1],
+          ['play', 1],
+        ],
+        2,
+      ],
+    ])('%s: the other tabs are told of each start here, once', async (_, steps, starts) => {
+      vi.useRealTimers();
+      const { tab, heard } = otherTab();
+      const holds: ReturnType<typeof webMediaControls.hold>[] = [];
+      for (const [step, n] of steps) {
+        if (step === 'hold') holds[n] = webMediaControls.hold(INFO, { pause: vi.fn() });
+        else if (step === 'release') holds[n].release();
+        else holds[n].setPlaying(step === 'play' ? true : step === 'pause' ? false : null);
+      }
+      await delivered();
+      expect(heard).toEqual(Array(starts).fill('started'));
+      for (const hold of holds) hold.release();
+      tab.close();
+    });
+
     it('a screen that is paused, fresh or released is left alone', async () => {
       vi.useRealTimers();
       const { tab } = otherTab();

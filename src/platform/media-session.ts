@@ -1,3 +1,5 @@
+import { fireAndForget } from '../shared/fire-and-forget';
+
 /**
  * The phone's own media controls (lock screen, notification, headset and keyboard media keys)
  * through the Media Session API. One screen holds them at a time; where the API is missing,
@@ -89,11 +91,8 @@ function session(): MediaSession | null {
 }
 
 function setHandler(media: MediaSession, action: MediaSessionAction, handler: (() => void) | null): void {
-  try {
-    media.setActionHandler(action, handler);
-  } catch {
-    // A browser that does not know this action: the others still work.
-  }
+  // A browser that does not know this action: the others still work.
+  fireAndForget(() => media.setActionHandler(action, handler));
 }
 
 /** Takes the controls for a screen, showing `info` and running `actions`. */

@@ -1,3 +1,5 @@
+import { fireAndForget } from '../shared/fire-and-forget';
+
 /** The platform's feedback on a tap: a short buzz or tick, as the phone's own buttons give. */
 export interface TapFeedback {
   /** Gives the feedback of one tap; the outcome is not waited for. */
@@ -7,11 +9,8 @@ export interface TapFeedback {
 /** The web's: a 10 ms vibration, where the browser has it (and does nothing where it has not). */
 export const webTapFeedback: TapFeedback = {
   tap() {
-    try {
-      navigator.vibrate?.(10);
-    } catch {
-      // A browser that refuses: the tap still does its work.
-    }
+    // A browser that refuses: the tap still does its work.
+    fireAndForget(() => navigator.vibrate?.(10));
   },
 };
 
@@ -24,11 +23,8 @@ export interface HapticsPluginLike {
 export function hapticTapFeedback(haptics: HapticsPluginLike): TapFeedback {
   return {
     tap() {
-      try {
-        haptics.impact({ style: 'LIGHT' }).catch(() => {});
-      } catch {
-        // No vibrator, or the plugin missing: the tap still does its work.
-      }
+      // No vibrator, or the plugin missing: the tap still does its work.
+      fireAndForget(() => haptics.impact({ style: 'LIGHT' }));
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { ModuleHost } from '../app/on-demand';
+import type { ModuleHost } from '../shared/on-demand';
 
 export const ORIGIN = 'https://app.test';
 

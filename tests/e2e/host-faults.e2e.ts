@@ -220,6 +220,23 @@ for (const { what, share, bytesPerSecond, kept } of LEFT) {
   });
 }
 
+for (const type of ['text/html; charset=utf-8', 'application/octet-stream']) {
+  test(`a lullaby sent whole, of its very length, under the type ${type}: the worker keeps nothing`, async ({
+    page,
+    host,
+  }) => {
+    const path = '/assets/voice/a3.mp3';
+    const size = statSync(join(DIST, path)).size;
+    await openWithWorker(page, 3);
+    host.types.set(path, type);
+    await playButton(page).tap();
+    await expect.poll(() => host.bytesSent(path), { timeout: 20_000 }).toBeGreaterThanOrEqual(size);
+    // Time for the worker to put a copy into its cache, were it keeping one.
+    await page.waitForTimeout(1500);
+    expect(await keptLullabies(page)).toEqual([]);
+  });
+}
+
 test('a lullaby that comes at 1 KB/s: after 2 s the play button turns a ring and is busy, with its pause symbol', async ({
   page,
   host,

@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { parseRange } from '../../src/app/byte-range';
+import { parseRange } from '../../src/shared/byte-range';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -87,6 +87,8 @@ export class StaticHost {
   gzip = false;
   /** Headers sent with every answer, in place of the `_headers` file's of the same name. */
   readonly headers = new Map<string, string>();
+  /** Content types sent in place of the file's own, by path (a host that does not know the file's kind). */
+  readonly types = new Map<string, string>();
   /** Asked first for each request: a fault to answer it with, or null to answer it as built. */
   fault: ((request: { path: string; method: string }) => Fault | null) | null = null;
   /** Bodies of the paths that match are sent at this rate, in pieces every 100 ms (a slow line). */
@@ -124,6 +126,7 @@ export class StaticHost {
     this.validators = true;
     this.gzip = false;
     this.headers.clear();
+    this.types.clear();
     this.fault = null;
     this.slow = null;
   }
@@ -175,7 +178,7 @@ export class StaticHost {
       if (rule.pattern.test(path)) for (const [name, value] of rule.headers) response.setHeader(name, value);
     }
     for (const [name, value] of this.headers) response.setHeader(name, value);
-    response.setHeader('content-type', file.type);
+    response.setHeader('content-type', this.types.get(path) ?? file.type);
     const compressed =
       this.gzip && COMPRESSED.test(file.type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     if (compressed) {

@@ -1,6 +1,7 @@
 // Reusable SVG pieces for Dormiva's night-time drawings.
 // Every function returns an SVG fragment as a string; coordinates are in the
 // user units of the picture that embeds it.
+import { seededRandom } from '../../src/shared/seeded-random.mjs';
 
 export const palette = {
   navy: '#0A3471',
@@ -31,17 +32,8 @@ export const palette = {
   bearDark: '#8E6342',
 };
 
-/** Small deterministic PRNG (mulberry32) so every rebuild draws the same picture. */
-export function rng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The seeded random of the app's tests, so that every rebuild draws the same picture. */
+export const rng = seededRandom;
 
 const f = (n) => Number(n.toFixed(2));
 

@@ -1,5 +1,8 @@
+// Plain JavaScript, so that the picture tools and the benches run it in Node as it is, and the app's
+// tests take it through the bundler; the same seed draws the same pictures and the same walks.
+
 /** A small seeded generator (mulberry32): the same seed gives the same sequence, in [0, 1). */
-export function seededRandom(seed: number): () => number {
+export function seededRandom(seed) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -144,7 +144,10 @@ async function hostAnswer(address: string, modules: ModuleHost): Promise<'file' 
   } catch {
     return 'unreachable';
   }
-  void response.body?.cancel().catch(() => {});
+  // The first load's own code, so not the shared fire-and-forget helper: the bundler would put that
+  // into a second file the splash waits for, as it does every module the platform's code shares
+  // with the first load alone.
+  response.body?.cancel().catch(() => {});
   const type = response.headers.get('content-type') ?? '';
   if (
     response.status === 404 ||

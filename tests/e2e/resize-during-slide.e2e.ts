@@ -1,5 +1,5 @@
 /**
- * Faults that the monkey found, each in the few steps that show it.
+ * A window resized while a screen slides in: the slide keeps drawing every frame.
  */
 import { expect, type Page, test } from '@playwright/test';
 import { openHome, settled, watchErrors } from './helpers';
@@ -24,10 +24,10 @@ async function watchFrames(page: Page): Promise<void> {
 const longestFrame = (page: Page) =>
   page.evaluate(() => (window as unknown as { __longestFrame: number }).__longestFrame);
 
-// Monkey, seed 1 on the web build, action #91: the back key on the list at 1000 × 500 and the window
-// turned to 375 × 700 while Home slid in; no frame was drawn for 4 s. The slide-in then held the
-// screen's rendering back until it had captured the new screen, and a resize at that moment could
-// hold it for 4 s. It now slides the live screens, and this keeps it drawing.
+// The back key on the list at 1000 × 500, and the window turned to 375 × 700 as Home slides in. A
+// slide-in that held the screen's rendering back until it had captured the new screen could stop
+// drawing for seconds when a resize landed in that frame; the slide moves the live screens, so a
+// frame is drawn whatever the window does.
 test('the screen keeps drawing when the window is resized as a slide-in starts', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = watchErrors(page);
