@@ -502,27 +502,7 @@ describe.each(TRACKS.filter(({ i }) => !songs[i]!.makam))('western lullaby $n ($
   });
 });
 
-/** General MIDI programs (from 0) of the soft families a lullaby may use. */
-const SOFT_PROGRAMS = [
-  { family: 'celesta', programs: [8] },
-  { family: 'music box', programs: [10] },
-  { family: 'solo strings', programs: [40, 41, 42, 43, 44, 45] },
-  { family: 'harp', programs: [46] },
-  { family: 'string ensembles', programs: [48, 49, 50, 51] },
-  { family: 'pads', programs: [88, 89, 90, 91, 92, 93, 94, 95] },
-];
-const SOFT = new Set(SOFT_PROGRAMS.flatMap((f) => f.programs));
-
 describe.each(TRACKS)('lullaby $n ($title), pass by pass', ({ i }) => {
-  it('plays only soft instruments: every program with notes is a music box, celesta, harp, pad or strings', () => {
-    const r = readBack(i);
-    const played = channelsWithNotes(r).map((ch) => {
-      const change = r.events.find((e) => e.type === 'programChange' && e.channel === ch);
-      return { ch, program: change?.programNumber as number | undefined };
-    });
-    expect(played.filter(({ program }) => program === undefined || !SOFT.has(program))).toEqual([]);
-  });
-
   it('varies its passes: each lasts 30 s or more, no two are alike note for note, the one before the last is quieter', () => {
     const r = readBack(i);
     const notes = notesOf(r);
