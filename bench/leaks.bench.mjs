@@ -13,7 +13,7 @@ const CHANGES = 200;
 const BASELINE = 20;
 const SCREENS = ['dormiva-homepage', 'dormiva-menu', 'dormiva-setpage', 'dormiva-others'];
 
-/** Counts media elements (weakly), object URLs and intervals, from before the app's first script. */
+/** Counts media elements (weakly), object URLs and intervals (frame loops too), from before the app's first script. */
 function instrument() {
   const probe = { media: [], seen: new WeakSet(), urls: new Set(), intervals: new Set() };
   window.__leaks = probe;
@@ -60,6 +60,28 @@ function instrument() {
   window.clearTimeout = (id) => {
     probe.intervals.delete(id);
     clearT(id);
+  };
+  // A frame callback that asks for itself again is a timer too: counted until it runs or is cancelled.
+  const requestFrame = window.requestAnimationFrame;
+  const cancelFrame = window.cancelAnimationFrame;
+  let running = null;
+  window.requestAnimationFrame = (callback) => {
+    const loops = callback === running;
+    const id = requestFrame((time) => {
+      probe.intervals.delete(-id);
+      running = callback;
+      try {
+        callback(time);
+      } finally {
+        running = null;
+      }
+    });
+    if (loops) probe.intervals.add(-id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    probe.intervals.delete(-id);
+    cancelFrame(id);
   };
 }
 

@@ -42,12 +42,11 @@ export function row(metric, value, op, target, format = String) {
 }
 
 /**
- * Waits until one screen is on view (a screen drawn ahead, hidden, aside) with no transition, and
- * returns its tag.
+ * Waits until one screen is on view with no transition, and returns its tag.
  */
 export async function settled(page, timeout = 30_000) {
   const onView = () => {
-    const screens = document.querySelectorAll('#screens > :not([data-ahead])');
+    const screens = document.querySelectorAll('#screens > *');
     return screens.length === 1 && !document.documentElement.dataset.transition ? screens[0].localName : null;
   };
   return (await page.waitForFunction(onView, null, { timeout })).jsonValue();

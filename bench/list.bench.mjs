@@ -48,9 +48,9 @@ async function once({ browser, baseURL, phonePage }) {
   await page.waitForFunction(() => !document.documentElement.dataset.transition);
   await page.waitForTimeout(500);
 
-  // Tile tap → the list's first frame on screen. The list is shown (inserted, or, drawn ahead,
-  // made visible) in the click's own task; the first frame after that task is then the list's first,
-  // and the browser's event timing gives the time it was presented. A list shown later than that
+  // Tile tap → the list's first frame on screen. The list is inserted in the click's own task; the
+  // first frame after that task is then the list's first, and the browser's event timing gives the
+  // time it was presented. A list shown later than that
   // (its code not in at the tap) fails the run. Also timed, for comparison with earlier benches: the
   // first task after the frame that follows the list's render, which at 4× CPU can wait a frame or
   // two behind the pictures' loads and the flight's start.
@@ -69,7 +69,7 @@ async function once({ browser, baseURL, phonePage }) {
     }).observe({ type: 'event', durationThreshold: 16 });
     const screens = document.getElementById('screens');
     const observer = new MutationObserver(async () => {
-      const menu = screens.querySelector(':scope > dormiva-menu:not([data-ahead])');
+      const menu = screens.querySelector(':scope > dormiva-menu');
       if (!menu) return;
       observer.disconnect();
       window.__shown = performance.now();
@@ -81,7 +81,7 @@ async function once({ browser, baseURL, phonePage }) {
         channel.port2.postMessage(null);
       });
     });
-    observer.observe(screens, { childList: true, subtree: true, attributeFilter: ['data-ahead'] });
+    observer.observe(screens, { childList: true });
   });
   const tile = await page.evaluate(() => {
     const box = document

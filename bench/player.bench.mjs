@@ -35,7 +35,7 @@ async function openPlayer(page, baseURL, n) {
   await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
   await settled(page);
   await page.getByRole('button', { name: 'Ninniler' }).tap();
-  await page.locator('#screens > dormiva-menu:not([data-ahead])').waitFor({ state: 'attached' });
+  await page.locator('#screens > dormiva-menu').waitFor({ state: 'attached' });
   await settled(page);
   await page.getByRole('button', { name: `Dormiva ${n}`, exact: true }).tap();
   await heading(page, n);
@@ -98,21 +98,19 @@ async function laterFrame(page, frames, time) {
 /** One run of the slideshow: PLAY_SECONDS of screencast while playing, and the ticks' times. */
 async function slideshowRun({ browser, baseURL, phonePage }, tool) {
   const { context, page, cdp } = await phonePage(browser);
-  await page.addInitScript(() => {
-    // Each tick of the 100 ms picture timer is stamped on the clock of the screencast.
-    window.__ticks = [];
-    const setInterval = window.setInterval;
-    window.setInterval = (callback, delay, ...args) =>
-      setInterval(
-        (...a) => {
-          if (delay === 100) window.__ticks.push(performance.timeOrigin + performance.now());
-          callback(...a);
-        },
-        delay,
-        ...args,
-      );
-  });
   await openPlayer(page, baseURL, 7);
+  // Each tick of the picture timer that changes the picture is stamped on the clock of the
+  // screencast, in the tick's own task, whatever runs the timer.
+  await page.evaluate(() => {
+    window.__ticks = [];
+    const panel = document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow');
+    new MutationObserver(() => window.__ticks.push(performance.timeOrigin + performance.now())).observe(
+      panel,
+      {
+        attributeFilter: ['data-shown'],
+      },
+    );
+  });
   const { area } = await panelArea(page);
   // Lossless frames: the ten pictures differ only in small twinkling stars.
   const cast = await screencast(cdp, { format: 'png' });

@@ -1,6 +1,7 @@
 import { holdReloadWhile, OnDemand, reloadIfDue } from './on-demand';
 import type { Screen } from './screen';
-import { screenHost, type Transition } from './screen-host';
+import { screenHost } from './screen-host';
+import { type Transition, warmSlide } from './transitions';
 
 /**
  * What builds the screens. Each screen after the splash comes in a chunk of its own, loaded on
@@ -16,18 +17,11 @@ export interface ScreenLoaders {
 /** A move to another screen, which can also load that screen's code ahead of the tap. */
 export interface Move<Args extends unknown[] = []> {
   (...args: Args): void;
-  /** Loads the screen's code, so that the move itself replaces the screen at once. Never rejects. */
-  warm(): Promise<void>;
-}
-
-/** A move whose screen can also be drawn ahead of the tap, so that the move only has to show it. */
-export interface AheadMove extends Move {
   /**
-   * Once the screen's code is in and the page is idle, draws the screen ahead, hidden in its place
-   * (`ScreenHost.drawAhead`), if the screen on view is still the one at rest now. The move then
-   * shows that very screen; any other move drops it.
+   * Loads the screen's code and its transition's, so that the move itself replaces the screen at
+   * once. Never rejects.
    */
-  drawAhead(): void;
+  warm(): Promise<void>;
 }
 
 let chunks: {
@@ -38,10 +32,6 @@ let chunks: {
 } | null = null;
 /** The code of the screen a move put on view; none for the splash. */
 let onView: OnDemand<unknown> | null = null;
-/** Counts the moves, so that a screen whose code arrives after a newer move is dropped. */
-let latest = 0;
-/** The screen a move drew ahead, and the code it was made from; the next move takes or drops it. */
-let drawnAhead: { chunk: OnDemand<() => Screen>; screen: Screen } | null = null;
 
 /** Tells the moves how to build the screens; `main` does it once at start-up. */
 export function wireScreens(loaders: ScreenLoaders): void {
@@ -51,7 +41,6 @@ export function wireScreens(loaders: ScreenLoaders): void {
     others: new OnDemand(() => loaders.others()),
     player: new OnDemand(() => loaders.player()),
   };
-  latest = 0;
   onView = null;
   // A reload for a new version never cuts a lullaby short: it waits while a player is on view.
   const { player } = chunks;
@@ -65,11 +54,10 @@ function wired(): NonNullable<typeof chunks> {
 
 /**
  * Replaces the screen on view with the one that `build` makes from the chunk's factory. With the
- * code loaded, in the same task. Otherwise the screen on view counts as leaving at once, so that a
- * second tap makes no second move; the new screen replaces it when the code has come, unless a
- * newer move was made meanwhile. A load that fails leaves the screen on view as it was, and the
- * next move asks for the code again. Resolves to false when the load failed, else to true. A move
- * away from a player, with a reload for a new version waiting, makes that reload instead.
+ * code loaded, in the same task; otherwise when the code has come, as `replaceWhenMade` does. A
+ * load that fails leaves the screen on view as it was, and the next move asks for the code again.
+ * Resolves to false when the load failed, else to true. A move away from a player, with a reload
+ * for a new version waiting, makes that reload instead.
  */
 function go<Factory>(
   chunk: OnDemand<Factory>,
@@ -77,47 +65,24 @@ function go<Factory>(
   transition: Transition,
 ): Promise<boolean> {
   if (chunk !== wired().player && reloadIfDue()) return Promise.resolve(false);
-  const id = ++latest;
   const host = screenHost();
-  const ahead = drawnAhead;
-  drawnAhead = null;
   if (chunk.loaded) {
-    const shown = ahead?.chunk === chunk && host.ahead === ahead.screen ? ahead.screen : null;
-    host.replace(shown ?? build(chunk.loaded), transition);
+    host.replace(build(chunk.loaded), transition);
     onView = chunk;
     return Promise.resolve(true);
   }
-  const from = host.current;
-  if (from) from.leaving = true;
-  return chunk.get().then(
-    (factory) => {
-      if (id === latest) {
-        host.replace(build(factory), transition);
-        onView = chunk;
-      }
-      return true;
-    },
-    () => {
-      if (id === latest && from && host.current === from) from.leaving = false;
-      return false;
-    },
-  );
+  return host.replaceWhenMade(chunk.get().then(build), transition).then((outcome) => {
+    if (outcome === 'shown') onView = chunk;
+    return outcome !== 'failed';
+  });
 }
 
-function move<Args extends unknown[]>(run: (...args: Args) => void, warm: () => Promise<void>): Move<Args> {
-  return Object.assign(run, { warm });
-}
-
-function drawAhead(chunk: OnDemand<() => Screen>): void {
-  const host = screenHost();
-  const from = host.current;
-  const drawIfStill = (create: () => Screen) =>
-    whenIdle(() => {
-      if (!from || host.current !== from || from.leaving || host.ahead) return;
-      const screen = create();
-      if (host.drawAhead(screen)) drawnAhead = { chunk, screen };
-    });
-  chunk.get().then(drawIfStill, () => {});
+/** A move by the slide to the screen of `chunk`; its warm-up loads the slide's code too. */
+function slide<Args extends unknown[]>(chunk: () => OnDemand<(...args: Args) => Screen>): Move<Args> {
+  const run = (...args: Args) => void go(chunk(), (create) => create(...args), 'slide');
+  return Object.assign(run, {
+    warm: () => Promise.all([chunk().warm(), warmSlide()]).then(() => {}),
+  });
 }
 
 /** A new Home, for the splash to lay out ahead, out of sight; null while Home's code is not in. */
@@ -135,34 +100,16 @@ export function firstHome(home?: Screen): Promise<boolean> {
 }
 
 /** A list screen's back key → a new Home, by the slide. */
-export const home: Move = move(
-  () => void go(wired().home, (create) => create(), 'slide'),
-  () => wired().home.warm(),
-);
+export const home: Move = slide(() => wired().home);
 
-/**
- * Home's tile "Ninniler", or the player's back key → a new lullaby list, by the slide; Home draws
- * one ahead.
- */
-export const list: AheadMove = Object.assign(
-  move(
-    () => void go(wired().list, (create) => create(), 'slide'),
-    () => wired().list.warm(),
-  ),
-  { drawAhead: () => drawAhead(wired().list) },
-);
+/** Home's tile "Ninniler", or the player's back key → a new lullaby list, by the slide. */
+export const list: Move = slide(() => wired().list);
 
 /** Home's tile "Diğerleri" → a new other apps screen, by the slide. */
-export const others: Move = move(
-  () => void go(wired().others, (create) => create(), 'slide'),
-  () => wired().others.warm(),
-);
+export const others: Move = slide(() => wired().others);
 
 /** An entry of the list, or next / previous on a player → a new player for `trackNumber`, by the slide. */
-export const player: Move<[trackNumber: number]> = move(
-  (trackNumber: number) => void go(wired().player, (create) => create(trackNumber), 'slide'),
-  () => wired().player.warm(),
-);
+export const player: Move<[trackNumber: number]> = slide(() => wired().player);
 
 /** Runs `work` once the page is idle, or after a second at the latest. */
 export function whenIdle(work: () => void): void {

@@ -2,8 +2,9 @@ import { type CSSResultGroup, css, html, LitElement } from 'lit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
 import { Screen } from './screen';
-import { type ScreenHost, SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './screen-host';
+import type { ScreenHost } from './screen-host';
 import { screenStyles } from './theme';
+import { SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './transitions';
 import './global.css';
 
 const events: string[] = [];
@@ -13,12 +14,8 @@ class Plain extends Screen {
   constructor(readonly label: string) {
     super();
   }
-  // Drawn ahead, a screen starts only when it is shown, as the app's do.
   override connectedCallback(): void {
     super.connectedCallback();
-    events.push(hostUnderTest?.ahead === this ? `drawn ${this.label}` : `start ${this.label}`);
-  }
-  override onShown(): void {
     events.push(`start ${this.label}`);
   }
   override disconnectedCallback(): void {
@@ -119,6 +116,48 @@ describe('screen host', () => {
     hostUnderTest.replace(new Plain('b'), 'slide');
     expect(a.leaving).toBe(true);
     expect(a.inert).toBe(true);
+  });
+
+  describe('a screen that has to be made first', () => {
+    /** A screen to come, and what makes it come or fail. */
+    const made = () => {
+      let make!: (screen: Screen) => void;
+      let fail!: () => void;
+      const screen = new Promise<Screen>((resolve, reject) => {
+        make = resolve;
+        fail = () => reject(new Error('no code'));
+      });
+      return { screen, make, fail };
+    };
+
+    it.each<[string, (next: ReturnType<typeof made>) => void, string, boolean]>([
+      ['comes: it replaces the screen on view', (next) => next.make(new Plain('b')), 'shown', true],
+      ['fails: the screen on view takes input again', (next) => next.fail(), 'failed', false],
+      [
+        'comes after a newer move: it is dropped',
+        (next) => {
+          hostUnderTest.replace(new Plain('c'), 'slide');
+          next.make(new Plain('b'));
+        },
+        'dropped',
+        true,
+      ],
+    ])('marks the screen on view as leaving meanwhile; it %s', async (_, then, outcome, leftA) => {
+      const a = new Plain('a');
+      hostUnderTest.replace(a, 'standard');
+      await settle(hostUnderTest);
+      const next = made();
+      const moved = hostUnderTest.replaceWhenMade(next.screen, 'slide');
+      expect([hostUnderTest.current, a.leaving, a.inert]).toEqual([a, true, false]);
+      then(next);
+      expect(await moved).toBe(outcome);
+      expect(a.leaving).toBe(leftA);
+      await settle(hostUnderTest);
+      await hostUnderTest.transitionEnded();
+      const shown = { shown: 'b', failed: 'a', dropped: 'c' }[outcome];
+      expect((hostUnderTest.current as Plain).label).toBe(shown);
+      expect(events).not.toContain(outcome === 'shown' ? 'start c' : 'start b');
+    });
   });
 
   describe('the standard transition', () => {
@@ -624,123 +663,6 @@ describe('the slide-in', () => {
       expect(documentRoot.dataset.transition).toBeUndefined();
     },
   );
-
-  describe('of a screen drawn ahead', () => {
-    /** The children the root gains from now on. */
-    const insertions = () => {
-      const added: Node[] = [];
-      const observer = new MutationObserver((records) => {
-        for (const record of records) added.push(...record.addedNodes);
-      });
-      observer.observe(hostUnderTest.root, { childList: true });
-      return () => {
-        for (const record of observer.takeRecords()) added.push(...record.addedNodes);
-        observer.disconnect();
-        return added;
-      };
-    };
-    const centre = (element: Element) => {
-      const box = element.getBoundingClientRect();
-      return [box.x + box.width / 2, box.y + box.height / 2] as const;
-    };
-
-    it('lays it out in its place, hidden and out of reach, and slides that very screen in, which starts only then', async () => {
-      const a = new Pictured('a', [{ tag: 'nota', src: NOTA, place: TILE }]);
-      await showAtRest(a);
-      const b = new Pictured('b', [{ tag: 'nota', src: CLICK, place: HEADER }]);
-      expect(hostUnderTest.drawAhead(b)).toBe(true);
-      await b.updateComplete;
-      expect([...hostUnderTest.root.children]).toEqual([a, b]);
-      expect(hostUnderTest.ahead).toBe(b);
-      expect(rect(b)).toEqual(rect(hostUnderTest.root));
-      expect(rect(b.picture('nota')).width).toBeGreaterThan(0);
-      // Not on view, and no tap, key or screen reader reaches it.
-      expect(b.checkVisibility({ visibilityProperty: true })).toBe(false);
-      expect(document.elementFromPoint(...centre(b.picture('nota')))).toBe(a);
-      const button = document.createElement('button');
-      b.renderRoot.append(button);
-      button.focus();
-      expect(deepFocus()).not.toBe(button);
-      button.remove();
-      // One at a time.
-      expect(hostUnderTest.drawAhead(new Plain('c'))).toBe(false);
-      expect(events).toEqual(['start a', 'drawn b']);
-
-      const added = insertions();
-      hostUnderTest.replace(b, 'slide');
-      await hostUnderTest.swapped();
-      // Shown where it was laid out, not inserted again.
-      expect(added()).toEqual([]);
-      expect(hostUnderTest.ahead).toBeNull();
-      expect(b.dataset.ahead).toBeUndefined();
-      expect(b.checkVisibility({ visibilityProperty: true })).toBe(true);
-      expect(events).toEqual(['start a', 'drawn b', 'start b']);
-      await Promise.all(b.getAnimations().map((animation) => animation.ready));
-      at(0);
-      expect(shiftX(b)).toBeCloseTo(rect(hostUnderTest.root).width, 1);
-      expect(shiftX(a)).toBeCloseTo(0, 1);
-      await takenOff();
-      await finish();
-      expect([...hostUnderTest.root.children]).toEqual([b]);
-      expect(events).toEqual(['start a', 'drawn b', 'start b', 'close a']);
-      expect(flights()).toEqual([]);
-    });
-
-    it.each([
-      ['a move to another screen', false],
-      ['a move to it replaced by another in the same task', true],
-    ])(
-      'is taken away by %s, never started, and the other slides in over the screen on view',
-      async (_, first) => {
-        const a = new Plain('a');
-        await showAtRest(a);
-        const b = new Plain('b');
-        hostUnderTest.drawAhead(b);
-        if (first) hostUnderTest.replace(b, 'slide');
-        const c = new Plain('c');
-        hostUnderTest.replace(c, 'slide');
-        await hostUnderTest.swapped();
-        expect(hostUnderTest.ahead).toBeNull();
-        expect(b.isConnected).toBe(false);
-        expect([...hostUnderTest.root.children]).toEqual([a, c]);
-        expect(a.getAnimations()).toHaveLength(1);
-        await finish();
-        expect([...hostUnderTest.root.children]).toEqual([c]);
-        expect(events).toEqual(['start a', 'drawn b', 'close b', 'start c', 'close a']);
-      },
-    );
-
-    it('shows it at once in its place, started once, where motion is to be reduced', async () => {
-      const a = new Plain('a');
-      await showAtRest(a);
-      const b = new Plain('b');
-      hostUnderTest.drawAhead(b);
-      vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
-      const added = insertions();
-      hostUnderTest.replace(b, 'slide');
-      await settle(hostUnderTest);
-      expect(added()).toEqual([]);
-      expect([...hostUnderTest.root.children]).toEqual([b]);
-      expect(b.checkVisibility({ visibilityProperty: true })).toBe(true);
-      expect(events).toEqual(['start a', 'drawn b', 'close a', 'start b']);
-    });
-
-    it('draws none while a move is on its way, or with no screen on view', async () => {
-      expect(hostUnderTest.drawAhead(new Plain('x'))).toBe(false);
-      await showAtRest(new Plain('a'));
-      hostUnderTest.replace(new Plain('b'), 'slide');
-      const early = new Plain('c');
-      expect(hostUnderTest.drawAhead(early)).toBe(false);
-      await hostUnderTest.swapped();
-      expect(hostUnderTest.drawAhead(early)).toBe(false);
-      await finish();
-      expect(hostUnderTest.drawAhead(early)).toBe(true);
-      expect(events).toEqual(['start a', 'start b', 'close a', 'drawn c']);
-      hostUnderTest.dispose();
-      expect(early.isConnected).toBe(false);
-      expect(hostUnderTest.ahead).toBeNull();
-    });
-  });
 
   it('leaves nothing behind when it is disposed of in flight', async () => {
     await showAtRest(new Pictured('a', [{ tag: 'nota', src: NOTA, place: TILE }]));

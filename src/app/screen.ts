@@ -1,24 +1,21 @@
 import { LitElement, ReactiveElement } from 'lit';
 
 /**
- * One screen of the app. Its start is `connectedCallback` (for a screen drawn ahead, `onShown`),
- * its layout `render()` and its close `disconnectedCallback`. A screen that intercepts the system
+ * One screen of the app. Its start is `connectedCallback`, its layout `render()` and its close
+ * `disconnectedCallback`. A screen that intercepts the system
  * back key defines `onBackKey()`.
  */
 export abstract class Screen extends LitElement {
   /** Tags of the pictures that may fly to or from this screen in a transition. */
   heroTags: readonly string[] = [];
 
-  /** True once another screen has replaced this one: it then takes no more input. */
+  /**
+   * True from a move away from this screen on, while the next screen may still be coming: it then
+   * takes no more input. Set by the screen host alone.
+   */
   leaving = false;
 
   onBackKey?(): void;
-
-  /**
-   * A screen drawn ahead (`ScreenHost.drawAhead`) is connected while it is hidden, and does nothing
-   * until a move shows it: then the host calls this, its start.
-   */
-  onShown?(): void;
 
   /**
    * Puts the focus on the screen's heading once it is drawn, so that a screen reader announces the

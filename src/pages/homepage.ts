@@ -66,8 +66,7 @@ export class HomePage extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
     // Laid out ahead under the splash, Home is not yet on view; once it is, and its transition has
-    // ended, the code of the tiles' screens is fetched while nothing else runs, and the list, the
-    // way most taps go, is drawn ahead.
+    // ended, the code of the tiles' screens and of the slide is fetched while nothing else runs.
     const host = screenHost();
     if (host.current !== this) return;
     void host.transitionEnded().then(() =>
@@ -75,7 +74,6 @@ export class HomePage extends Screen {
         if (host.current !== this || this.leaving) return;
         void list.warm();
         void others.warm();
-        list.drawAhead();
       }),
     );
   }

@@ -15,8 +15,6 @@ export const IMAGES: readonly string[] = Object.freeze(
 export const WARM_MS = 600;
 /** The opacity of a hidden layer while it is drawn ahead: it adds at most half a colour level. */
 export const WARM_OPACITY = 0.002;
-/** How far off the layers' held animations would begin: about 11 days, never while the panel is open. */
-const HELD_DELAY_MS = 1e9;
 
 // One rule per picture: the host's `data-shown` names the layer that is drawn.
 const shownRules = unsafeCSS(
@@ -30,13 +28,7 @@ const shownRules = unsafeCSS(
  * is made at once, in the task that asks for it: the next frame the browser makes draws it, with
  * nothing else to run before it. A picture asked for before it is decoded waits: the one on
  * screen stays, and no frame shows an empty panel.
- *
- * A change of opacity to or from 1 makes the browser work out the page's layers again in that
- * frame, about a millisecond of a slow phone's main thread between the tick and the screen,
- * unless the layer's opacity is being animated; then the new value goes straight to the
- * compositor. So each layer holds an animation of its opacity that has not begun and never will
- * (it would begin in 11 days): it draws nothing (it adds 0, and has no effect before it begins)
- * and costs no frame (nothing is due until it would begin), and the pictures stay at exactly 1.
+
  *
  * The browser draws a layer's pixels only once the layer is visible, and a transparent one is not:
  * the first turn of each picture would wait for its drawing, often a frame too long. So, as soon as
@@ -80,7 +72,6 @@ export class Slideshow extends LitElement {
   #wanted = IMAGES[0];
   readonly #ready = new Set<string>();
   readonly #warming = new Map<string, Animation>();
-  #held: Animation[] = [];
   #settle!: () => void;
 
   constructor() {
@@ -118,7 +109,6 @@ export class Slideshow extends LitElement {
     // The first picture is drawn from the start, as soon as it arrives: there is none before it.
     if (!this.dataset.shown) this.dataset.shown = IMAGES[0];
     document.addEventListener('visibilitychange', this.#onVisibilityChange);
-    if (this.hasUpdated) this.#hold();
   }
 
   override disconnectedCallback(): void {
@@ -126,13 +116,10 @@ export class Slideshow extends LitElement {
     document.removeEventListener('visibilitychange', this.#onVisibilityChange);
     for (const warm of this.#warming.values()) warm.cancel();
     this.#warming.clear();
-    for (const held of this.#held) held.cancel();
-    this.#held = [];
     this.#settle();
   }
 
   override firstUpdated(): void {
-    this.#hold();
     const layers = [...this.renderRoot.querySelectorAll<HTMLImageElement>('img')];
     const pending = layers.map((layer) => {
       const path = layer.dataset.image as string;
@@ -168,15 +155,6 @@ export class Slideshow extends LitElement {
       this.#warming.get(wanted)?.cancel();
       this.dataset.shown = wanted;
     }
-  }
-
-  /** Gives every layer its held animation (see the class's comment). */
-  #hold(): void {
-    if (this.#held.length > 0) return;
-    const hold: KeyframeAnimationOptions = { delay: HELD_DELAY_MS, duration: 1, composite: 'add' };
-    this.#held = [...this.renderRoot.querySelectorAll<HTMLImageElement>('img')].map((layer) =>
-      layer.animate([{ opacity: 0 }, { opacity: 0 }], hold),
-    );
   }
 
   /** Draws `layers` (every one, if none are named) for WARM_MS at WARM_OPACITY, if hidden and decoded. */

@@ -202,7 +202,7 @@ test.describe('an old tab after a deploy, with no service worker to answer', () 
       // What the page showed when it went.
       await page.addInitScript(() =>
         addEventListener('pagehide', () => {
-          const shown = [...document.querySelectorAll('#screens > :not([data-ahead])')].at(-1);
+          const shown = [...document.querySelectorAll('#screens > *')].at(-1);
           sessionStorage.setItem('left from', shown?.localName ?? '');
         }),
       );
@@ -281,7 +281,7 @@ test.describe('with the code Home needs slow to come', () => {
       const shown = await page.evaluate(() => (window as unknown as { shown: number[] }).shown);
       expect(shown).toHaveLength(1);
       expect(shown[0] - splashStart).toBeGreaterThan(HOLD_MS);
-      await expect(page.locator('#screens > :not([data-ahead])')).toHaveCount(1);
+      await expect(page.locator('#screens > *')).toHaveCount(1);
       expect(requests).toBe(1);
 
       await page.getByText('Ninniler').click();
@@ -310,7 +310,7 @@ test.describe('with the code Home needs slow to come', () => {
     refuse = false;
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 5_000 });
     await settled(page);
-    await expect(page.locator('#screens > :not([data-ahead])')).toHaveCount(1);
+    await expect(page.locator('#screens > *')).toHaveCount(1);
     await page.getByText('Ninniler').click();
     await expect(listOnView(page)).toBeAttached();
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);

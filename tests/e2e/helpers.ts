@@ -59,8 +59,8 @@ export async function openPlayer(page: Page, n: number): Promise<void> {
   await settled(page);
 }
 
-/** The lullaby list on view: not the one Home draws ahead, hidden, in its place. */
-export const listOnView = (page: Page): Locator => page.locator('#screens > dormiva-menu:not([data-ahead])');
+/** The lullaby list on view. */
+export const listOnView = (page: Page): Locator => page.locator('#screens > dormiva-menu');
 
 /** The player on view: while one player slides in over another, the one leaving is inert. */
 export const player = (page: Page): Locator => page.locator('#screens > dormiva-setpage:not([inert])');

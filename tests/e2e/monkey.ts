@@ -93,7 +93,7 @@ interface MonkeyProbe {
 }
 
 /**
- * Init script: counts live intervals and object URLs, keeps every media element that is made or
+ * Init script: counts live intervals (frame loops included) and object URLs, keeps every media element that is made or
  * given a source (weakly, so that the count of live ones is true), records unhandled rejections and
  * keeps the phone's media control handlers, as the phone's own controls would.
  */
@@ -133,6 +133,30 @@ export function instrument(): void {
     if (id !== undefined) probe.intervals.delete(id);
     clearTimeout(id);
   }) as typeof window.clearTimeout;
+
+  // A frame callback that asks for itself again is a timer too (the picture timer runs so): each
+  // such request is counted with the intervals until it has run or is cancelled.
+  const requestFrame = window.requestAnimationFrame;
+  const cancelFrame = window.cancelAnimationFrame;
+  let running: FrameRequestCallback | null = null;
+  window.requestAnimationFrame = (callback: FrameRequestCallback) => {
+    const loops = callback === running;
+    const id: number = requestFrame((time) => {
+      probe.intervals.delete(-id);
+      running = callback;
+      try {
+        callback(time);
+      } finally {
+        running = null;
+      }
+    });
+    if (loops) probe.intervals.add(-id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id: number) => {
+    probe.intervals.delete(-id);
+    cancelFrame(id);
+  };
 
   const createObjectURL = URL.createObjectURL;
   const revokeObjectURL = URL.revokeObjectURL;
@@ -185,9 +209,10 @@ export function instrument(): void {
     if (document.visibilityState === 'visible')
       probe.longestFrame = Math.max(probe.longestFrame, now - lastFrame);
     lastFrame = now;
-    requestAnimationFrame(frame);
+    requestFrame(frame);
   };
-  requestAnimationFrame(frame);
+  // The probe's own frame loop is no timer of the app's.
+  requestFrame(frame);
 
   const session = navigator.mediaSession;
   if (session) {
@@ -204,13 +229,8 @@ export interface Snapshot {
   document: number;
   href: string;
   history: number;
-  /**
-   * The tags of the screens in `#screens`, in order, but for one drawn ahead; the last one is the
-   * host's current screen.
-   */
+  /** The tags of the screens in `#screens`, in order; the last one is the host's current screen. */
   screens: string[];
-  /** The tags of the screens drawn ahead, hidden, in `#screens`. */
-  ahead: string[];
   current: string | null;
   /** An identity of the current screen element, to count arrivals. */
   currentId: number;
@@ -252,8 +272,7 @@ export async function snapshot(): Promise<Snapshot> {
   ]);
   const probe = (window as unknown as { __monkey: MonkeyProbe }).__monkey;
   const root = document.getElementById('screens');
-  const all = root ? [...root.children] : [];
-  const children = all.filter((child) => !child.hasAttribute('data-ahead'));
+  const children = root ? [...root.children] : [];
   const current = (children.at(-1) ?? null) as
     | (HTMLElement & { leaving?: boolean; isPlaying?: boolean })
     | null;
@@ -309,7 +328,6 @@ export async function snapshot(): Promise<Snapshot> {
     href: location.href,
     history: history.length,
     screens: children.map((c) => c.localName),
-    ahead: all.filter((c) => c.hasAttribute('data-ahead')).map((c) => c.localName),
     current: current?.localName ?? null,
     currentId,
     transition: document.documentElement.dataset.transition ?? null,
@@ -815,10 +833,6 @@ class Monkey {
     if (snap.screens.length > 2) await this.fail(`${snap.screens.length} screens are in the page`, snap);
     const stranger = snap.screens.find((tag) => !(SCREEN_TAGS as readonly string[]).includes(tag));
     if (stranger) await this.fail(`"${stranger}" is not a screen of the app`, snap);
-    // Only Home draws a screen ahead, the list, and only while it is on view.
-    const ahead = snap.ahead.join(', ');
-    if (ahead && (ahead !== 'dormiva-menu' || snap.current !== 'dormiva-homepage'))
-      await this.fail(`"${ahead}" is drawn ahead on ${snap.current}`, snap);
     if (!snap.frame || snap.longestFrame > 1000) {
       await this.fail(`no frame was drawn for ${snap.frame ? snap.longestFrame : 'over 1000'} ms`, snap);
     }
