@@ -45,11 +45,11 @@ const LULLABIES = 'dormiva-lullabies-v1';
 const PICTURES = 'dormiva-pictures-v1';
 const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
 /**
- * Pictures that only later screens show (the slideshow's) and the app's large icons (for the home
- * screen and the media controls): kept when first used, not at the first visit. So are the PNGs
- * of the pictures that have WebP copies, which only a browser without WebP asks for.
+ * Pictures that only later screens show (the slideshow's, past its first) and the app's large icons
+ * (for the home screen and the media controls): kept when first used, not at the first visit. So
+ * are the PNGs of the pictures that have WebP copies, which only a browser without WebP asks for.
  */
-const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-\d+)\.png$/;
+const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)\.(webp|png)|icons\/icon(-maskable)?-\d+\.png)$/;
 /** A lossless WebP picture of one white pixel. */
 const WEBP_PIXEL = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=';
 

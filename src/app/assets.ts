@@ -8,6 +8,8 @@ export const asset = (path: string): string => `${import.meta.env.BASE_URL}${pat
 export interface PictureCopies {
   readonly width: number;
   readonly smaller: readonly number[];
+  /** The lossy quality of the copy at its own width; without it, that copy is lossless. */
+  readonly quality?: number;
 }
 
 /** The pictures that have WebP copies (tools/pictures/derive.mjs makes them from the PNGs). */

@@ -230,13 +230,25 @@ function overWhite({ data }: ImageData): Float64Array {
   return out;
 }
 
+const lossless = copied.filter((copy) => copy.quality === undefined);
+const lossy = copied.filter((copy) => copy.quality !== undefined);
+
 describe('WebP copies', () => {
-  it.each(copied)('$path: its copy at full size has exactly its pixels', async ({ path, width }) => {
+  it.each(lossless)('$path: its copy at full size has exactly its pixels', async ({ path, width }) => {
     const [png, webp] = await Promise.all([pixels(path), pixels(webpPath(path))]);
     // The width the pages pick copies by is the PNG's own.
     expect(png.width, `${path} is as wide as src/app/picture-widths.json says`).toBe(width);
     expect([webp.width, webp.height]).toEqual([png.width, png.height]);
     expect(largestDifference(png, webp).levels, `${path} and its copy differ`).toBe(0);
+  });
+
+  it.each(lossy)('$path: its lossy copy at full size looks like it', async ({ path, width }) => {
+    const [png, webp] = await Promise.all([pixels(path), pixels(webpPath(path))]);
+    expect(png.width, `${path} is as wide as src/app/picture-widths.json says`).toBe(width);
+    expect([webp.width, webp.height]).toEqual([png.width, png.height]);
+    // Seen at the panel's size, the copy is its PNG but for the dither grain the coder smooths.
+    const share = shareWithin(shrink(png, 200), shrink(webp, 200), 8);
+    expect(share, `${path}: share of pixels within 8 levels at 200 × 200`).toBeGreaterThanOrEqual(0.99);
   });
 
   it.each(smallerCopies)('$path: its copy $width px wide looks like it', async ({ path, width }) => {
@@ -379,8 +391,8 @@ function shareWithin(a: Uint8ClampedArray, b: Uint8ClampedArray, tolerance: numb
 
 describe('slideshow frames a1-a10', () => {
   // The player shows them in any order ten times a second: every pair must look alike.
-  const framePairs = async () => {
-    const frames = await Promise.all(slideshow.map((p) => pixels(p.path)));
+  const framePairs = async (file = (path: string) => path) => {
+    const frames = await Promise.all(slideshow.map((p) => pixels(file(p.path))));
     const pairs: Array<{ name: string; a: ImageData; b: ImageData }> = [];
     for (let a = 0; a < frames.length; a++) {
       for (let b = a + 1; b < frames.length; b++)
@@ -404,16 +416,23 @@ describe('slideshow frames a1-a10', () => {
     expect(offenders).toEqual([]);
   });
 
-  it('stay still: between any two frames, 99 % of the pixels at 200 × 200 are equal within 8 levels', async () => {
-    const small = new Map<ImageData, Uint8ClampedArray>();
-    const at200 = (img: ImageData) => small.get(img) ?? small.set(img, shrink(img, 200)).get(img)!;
-    const offenders: string[] = [];
-    for (const { name, a, b } of await framePairs()) {
-      const share = shareWithin(at200(a), at200(b), 8);
-      if (share < 0.99) offenders.push(`${name}: ${(share * 100).toFixed(2)} %`);
-    }
-    expect(offenders).toEqual([]);
-  });
+  // The browsers that take WebP draw the copies, the others the PNGs: both must stay still.
+  it.each([
+    ['PNG', (path: string) => path],
+    ['WebP', (path: string) => webpPath(path)],
+  ] as const)(
+    'stay still as %s: between any two frames, 99 % of the pixels at 200 × 200 are equal within 8 levels',
+    async (_, file) => {
+      const small = new Map<ImageData, Uint8ClampedArray>();
+      const at200 = (img: ImageData) => small.get(img) ?? small.set(img, shrink(img, 200)).get(img)!;
+      const offenders: string[] = [];
+      for (const { name, a, b } of await framePairs(file)) {
+        const share = shareWithin(at200(a), at200(b), 8);
+        if (share < 0.99) offenders.push(`${name}: ${(share * 100).toFixed(2)} %`);
+      }
+      expect(offenders).toEqual([]);
+    },
+  );
 
   it('share their grain: between any two frames, 98 % of the pixels are exactly equal at full size', async () => {
     // Frames dithered one by one scatter their grain differently all over the sky.

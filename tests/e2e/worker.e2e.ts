@@ -199,11 +199,11 @@ test('the first visit keeps only what the first screens need, and fetches no fil
   // PNGs of those, the other slideshow pictures, the large icons and the lullabies wait for their
   // first use.
   expect(cached).toEqual(
-    expect.arrayContaining(['/index.html', '/assets/use/gecis.webp', '/assets/use/a1.png']),
+    expect.arrayContaining(['/index.html', '/assets/use/gecis.webp', '/assets/use/a1.webp']),
   );
   expect(
     cached.filter((url) =>
-      /\/use\/(gecis|back|nota|click)\.png$|\/use\/a([2-9]|10)\.png$|\/icon-.*\.png$|\.mp3$/.test(url),
+      /\/use\/(gecis|back|nota|click|a\d+)\.png$|\/use\/a([2-9]|10)\.webp$|\/icon-.*\.png$|\.mp3$/.test(url),
     ),
   ).toEqual([]);
   expect(twice).toEqual([]);
@@ -219,12 +219,12 @@ test('the first visit keeps only what the first screens need, and fetches no fil
           for (const name of await caches.keys()) {
             for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
           }
-          return urls.filter((url) => url.endsWith('/a2.png'));
+          return urls.filter((url) => /\/a2\.(png|webp)$/.test(url));
         }),
       { timeout: 10_000 },
     )
-    .toEqual(['/assets/use/a2.png']);
-  expect(host.requests.filter((r) => r.path === '/assets/use/a2.png' && r.status === 200)).toHaveLength(1);
+    .toEqual(['/assets/use/a2.webp']);
+  expect(host.requests.filter((r) => r.path === '/assets/use/a2.webp' && r.status === 200)).toHaveLength(1);
 });
 
 test.describe('offline starts', () => {
