@@ -471,6 +471,7 @@ describe('the slide-in', () => {
       if (Math.abs(Number(document.timeline.currentTime) - drawn) < 0.5) break;
     }
     const b = new Plain('b');
+    const moved = Number(document.timeline.currentTime);
     hostUnderTest.replace(b, 'slide');
     // The first frame after the move: the first that can draw the new screen.
     const firstFrame = new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -478,13 +479,16 @@ describe('the slide-in', () => {
     const width = hostUnderTest.root.getBoundingClientRect().width;
     expect([...hostUnderTest.root.children]).toEqual([a, b]);
     expect(documentRoot.dataset.transition).toBe('slide');
-    // Started in the first frame that draws the new screen, not at the move: none of it is skipped.
+    // Timed from the move, on the page's clock then: the first frame after it, which comes later,
+    // draws both screens already under way at its own point of the curve.
     const animations = document.getAnimations();
     expect(animations).toHaveLength(2);
-    await Promise.all(animations.map((animation) => animation.ready));
-    const started = Number(animations[0].startTime);
-    expect(started).toBeGreaterThanOrEqual((await firstFrame) - 0.5);
-    for (const animation of animations) expect(Number(animation.startTime)).toBe(started);
+    for (const animation of animations) expect(Number(animation.startTime)).toBeCloseTo(moved, 2);
+    const frameTime = await firstFrame;
+    expect(frameTime).toBeGreaterThan(moved);
+    expect(Number(animations[1].currentTime)).toBeCloseTo(frameTime - moved, 0);
+    expect(shiftX(b)).toBeLessThan(width - 1);
+    expect(shiftX(a)).toBeLessThan(-0.1);
 
     at(0);
     expect(shiftX(b)).toBeCloseTo(width, 1);

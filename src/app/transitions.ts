@@ -92,14 +92,15 @@ export class Transitions {
    * The slide-in: the new screen slides in from the right edge over the old one, which moves a
    * third of its width to the left, and a picture that both screens carry flies between its two
    * places. All of it runs as plain animations on the compositor, so the new screen is drawn in the
-   * very next frame, and the slide starts there: unlike the zoom, whose quick fade hides its start,
-   * a slide timed from the move would show its first third already gone on a slow phone. The new
-   * screen is inserted at the end of the move's task: a screen replaced again in that same task is
-   * never inserted and never starts. Resolves once `next` is in the page (or was dropped); `ended`
-   * is called when the slide ends.
+   * very next frame. The slide is timed from the move (the time of the frame the tap came after),
+   * so that the first frame after the tap draws it at that frame's point of the curve, already
+   * under way, not at its still start. The new screen is inserted at the end of the move's task: a
+   * screen replaced again in that same task is never inserted and never starts. Resolves once
+   * `next` is in the page (or was dropped); `ended` is called when the slide ends.
    */
   slideIn(next: Screen, ended: () => void): Promise<void> {
     const id = ++this.#count;
+    const start = document.timeline.currentTime;
     return Promise.resolve().then(() => {
       if (id !== this.#count) {
         ended();
@@ -131,6 +132,7 @@ export class Transitions {
         outgoing.animate([{ transform: 'none' }, { transform: 'translateX(-33%)' }], timing),
         next.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { ...timing, fill: 'none' }),
       ];
+      if (start !== null) for (const animation of animations) animation.startTime = start;
       const running: Running = {
         animations,
         land: null,

@@ -233,6 +233,18 @@ function overWhite({ data }: ImageData): Float64Array {
 const lossless = copied.filter((copy) => copy.quality === undefined);
 const lossy = copied.filter((copy) => copy.quality !== undefined);
 
+/** How far apart two pictures' channels are: their mean difference, and the share more than 32 apart. */
+function apart(a: Float64Array, b: Float64Array): { mean: number; far: number } {
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs(a[i]! - b[i]!);
+    sum += d;
+    if (d > 32) far++;
+  }
+  return { mean: sum / a.length, far: far / a.length };
+}
+
 describe('WebP copies', () => {
   it.each(lossless)('$path: its copy at full size has exactly its pixels', async ({ path, width }) => {
     const [png, webp] = await Promise.all([pixels(path), pixels(webpPath(path))]);
@@ -246,9 +258,11 @@ describe('WebP copies', () => {
     const [png, webp] = await Promise.all([pixels(path), pixels(webpPath(path))]);
     expect(png.width, `${path} is as wide as src/app/picture-widths.json says`).toBe(width);
     expect([webp.width, webp.height]).toEqual([png.width, png.height]);
-    // Seen at the panel's size, the copy is its PNG but for the dither grain the coder smooths.
-    const share = shareWithin(shrink(png, 200), shrink(webp, 200), 8);
-    expect(share, `${path}: share of pixels within 8 levels at 200 × 200`).toBeGreaterThanOrEqual(0.99);
+    // The dithered skies: alike but for the grain the coder smooths (measured 1.5 levels apart on
+    // the mean, under 0.2 % of the channels more than 32 apart).
+    const { mean, far } = apart(overWhite(webp), overWhite(png));
+    expect(mean, `${path}: mean difference in levels`).toBeLessThan(MEAN_LEVELS);
+    expect(far, `${path}: share of channels more than 32 levels apart`).toBeLessThan(FAR_SHARE);
   });
 
   it.each(smallerCopies)('$path: its copy $width px wide looks like it', async ({ path, width }) => {
@@ -258,18 +272,9 @@ describe('WebP copies', () => {
     expect([copy.width, copy.height]).toEqual([width, height]);
     // The PNG drawn at the copy's size by the browser, against the copy, both over white: alike
     // but for the copy's few colours (no dithering) and the edges of its scaling.
-    const [a, b] = [overWhite(copy), overWhite(drawn)];
-    let sum = 0;
-    let far = 0;
-    for (let i = 0; i < a.length; i++) {
-      const d = Math.abs(a[i]! - b[i]!);
-      sum += d;
-      if (d > 32) far++;
-    }
-    expect(sum / a.length, `${path} at ${width}: mean difference in levels`).toBeLessThan(MEAN_LEVELS);
-    expect(far / a.length, `${path} at ${width}: share of channels more than 32 levels apart`).toBeLessThan(
-      FAR_SHARE,
-    );
+    const { mean, far } = apart(overWhite(copy), overWhite(drawn));
+    expect(mean, `${path} at ${width}: mean difference in levels`).toBeLessThan(MEAN_LEVELS);
+    expect(far, `${path} at ${width}: share of channels more than 32 levels apart`).toBeLessThan(FAR_SHARE);
   });
 
   it.each(copied)('$path: every copy is lighter than the PNG', async ({ path, smaller }) => {
