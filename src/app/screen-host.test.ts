@@ -473,22 +473,21 @@ describe('the slide-in', () => {
     const b = new Plain('b');
     const moved = Number(document.timeline.currentTime);
     hostUnderTest.replace(b, 'slide');
-    // The first frame after the move: the first that can draw the new screen.
-    const firstFrame = new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    // The first frame after the move draws the old screen already under way, at that frame's point
+    // of a curve timed from the move (the page's clock then); the new one is made after that frame.
+    const frameTime = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    expect(frameTime).toBeGreaterThan(moved);
+    expect(shiftX(a)).toBeLessThan(-0.1);
+    expect(b.isConnected).toBe(false);
+    expect(documentRoot.dataset.transition).toBe('slide');
     await hostUnderTest.swapped();
     const width = hostUnderTest.root.getBoundingClientRect().width;
     expect([...hostUnderTest.root.children]).toEqual([a, b]);
-    expect(documentRoot.dataset.transition).toBe('slide');
-    // Timed from the move, on the page's clock then: the first frame after it, which comes later,
-    // draws both screens already under way at its own point of the curve.
+    // It comes in in step with the old one, at the curve's point of the frame that first draws it.
     const animations = document.getAnimations();
     expect(animations).toHaveLength(2);
     for (const animation of animations) expect(Number(animation.startTime)).toBeCloseTo(moved, 2);
-    const frameTime = await firstFrame;
-    expect(frameTime).toBeGreaterThan(moved);
-    expect(Number(animations[1].currentTime)).toBeCloseTo(frameTime - moved, 0);
     expect(shiftX(b)).toBeLessThan(width - 1);
-    expect(shiftX(a)).toBeLessThan(-0.1);
 
     at(0);
     expect(shiftX(b)).toBeCloseTo(width, 1);

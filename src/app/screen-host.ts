@@ -1,6 +1,6 @@
 import { BackGuard } from './back-guard';
 import type { Screen } from './screen';
-import { type Transition, Transitions } from './transitions';
+import { afterNextFrame, type Transition, Transitions } from './transitions';
 
 export type { Transition } from './transitions';
 
@@ -120,20 +120,6 @@ export class ScreenHost {
     this.#current = null;
     if (active === this) active = null;
   }
-}
-
-/**
- * Resolves in the first task after the next frame is drawn, or after 100 ms in a page that draws
- * no frames (hidden).
- */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      setTimeout(resolve, 0);
-    });
-  });
 }
 
 let active: ScreenHost | null = null;
