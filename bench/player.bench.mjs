@@ -4,11 +4,13 @@ import {
   analyser,
   FRAME_MS,
   failed,
+  fingerTap,
   growthRow,
   heapObjects,
   kb,
   median,
   ms,
+  PRESS_MS,
   percentile,
   row,
   screencast,
@@ -29,8 +31,6 @@ const PICTURES = Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.webp
  */
 const WHOLE = 10;
 const GRID = 64;
-/** How long a finger rests on the play button in a tap. */
-const PRESS_MS = 80;
 
 async function openPlayer(page, baseURL, n) {
   await page.goto(baseURL);
@@ -272,18 +272,6 @@ async function slideshow(ctx) {
   ];
 }
 
-/**
- * A tap as a finger makes it, through the browser's touch input: down, PRESS_MS, up. The page
- * records when the finger lifts (the click follows it).
- */
-async function tap(page, cdp, locator) {
-  const box = await locator.boundingBox();
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(PRESS_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** The bytes of the slideshow's ten pictures as the player's first opening fetches them, on a first visit. */
 async function pictureBytes({ browser, baseURL, network, phonePage }) {
   const { context, page } = await phonePage(browser);
@@ -333,7 +321,7 @@ async function session({ browser, baseURL, phonePage }) {
   await openPlayer(page, baseURL, 7);
   const player = page.locator('dormiva-setpage');
   for (let n = 7; n < 11; n++) {
-    await tap(page, cdp, player.getByRole('button', { name: 'Çal' }));
+    await fingerTap(page, cdp, player.getByRole('button', { name: 'Çal' }));
     await page.waitForFunction((count) => window.__starts.length >= count, n - 6, { timeout: 10_000 });
     if (n < 10) {
       await player.getByRole('button', { name: 'Sonraki' }).tap();

@@ -3,12 +3,10 @@
 // on a phone slowed four times. Home's two tiles, a list entry, and next and previous on a player.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { analyser, median, ms, row, screencast, settled } from './lib.mjs';
+import { analyser, fingerTap, median, ms, row, screencast, settled } from './lib.mjs';
 
 export const name = 'taps';
 
-/** How long a finger rests on the screen in a tap. */
-const PRESS_MS = 80;
 /** A frame answers the tap when more than this share of its blocks changed from the frame before. */
 const CHANGED_SHARE = 0.02;
 /** A block changed when one of its colour channels moved by more than this (0–255): not noise. */
@@ -57,15 +55,6 @@ function tapProbe() {
   }
 }
 
-/** A tap as a finger makes it, straight to the browser's input: down, PRESS_MS, up. */
-async function tap(page, cdp, locator) {
-  const box = await locator.boundingBox();
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(PRESS_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 /** Share of the blocks of two grids in which a colour channel moved by more than CHANGED_LEVELS. */
 function changedShare(a, b) {
   let changed = 0;
@@ -94,7 +83,7 @@ async function measureTap(page, cdp, tool, target, arrives) {
     window.__lifts.length = 0;
     window.__events.length = 0;
   });
-  await tap(page, cdp, target);
+  await fingerTap(page, cdp, target);
   await page
     .waitForFunction((tag) => document.querySelector(`#screens > ${tag}:last-child`), arrives, {
       timeout: 10_000,
@@ -125,51 +114,36 @@ async function measureTap(page, cdp, tool, target, arrives) {
   };
 }
 
+/** The taps of one run: what is tapped on the screen on view, and the screen it brings. */
+const TAPS = [
+  ['list', (page) => page.getByRole('button', { name: 'Ninniler' }), 'dormiva-menu'],
+  [
+    'player',
+    (page) => page.locator('dormiva-menu').getByRole('button', { name: 'Dormiva 3', exact: true }),
+    'dormiva-setpage',
+  ],
+  ['next', (page) => onView(page).getByRole('button', { name: 'Sonraki' }), 'dormiva-setpage'],
+  ['previous', (page) => onView(page).getByRole('button', { name: 'Önceki' }), 'dormiva-setpage'],
+  // From a fresh Home.
+  ['others', (page) => page.getByRole('button', { name: 'Diğerleri' }), 'dormiva-others'],
+];
+
+const onView = (page) => page.locator('#screens > :last-child');
+
 async function once({ browser, baseURL, phonePage }, tool) {
   const { context, page, cdp } = await phonePage(browser);
   await page.addInitScript(tapProbe);
   const out = {};
+  const openHome = async () => {
+    await page.goto(baseURL);
+    await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
+  };
   try {
-    await page.goto(baseURL);
-    await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
-    out.list = await measureTap(
-      page,
-      cdp,
-      tool,
-      page.getByRole('button', { name: 'Ninniler' }),
-      'dormiva-menu',
-    );
-    out.player = await measureTap(
-      page,
-      cdp,
-      tool,
-      page.locator('dormiva-menu').getByRole('button', { name: 'Dormiva 3', exact: true }),
-      'dormiva-setpage',
-    );
-    const player = page.locator('#screens > dormiva-setpage:last-child');
-    out.next = await measureTap(
-      page,
-      cdp,
-      tool,
-      player.getByRole('button', { name: 'Sonraki' }),
-      'dormiva-setpage',
-    );
-    out.previous = await measureTap(
-      page,
-      cdp,
-      tool,
-      page.locator('#screens > dormiva-setpage:last-child').getByRole('button', { name: 'Önceki' }),
-      'dormiva-setpage',
-    );
-    await page.goto(baseURL);
-    await page.locator('#screens > dormiva-homepage').waitFor({ state: 'attached', timeout: 20_000 });
-    out.others = await measureTap(
-      page,
-      cdp,
-      tool,
-      page.getByRole('button', { name: 'Diğerleri' }),
-      'dormiva-others',
-    );
+    await openHome();
+    for (const [key, target, arrives] of TAPS) {
+      if (key === 'others') await openHome();
+      out[key] = await measureTap(page, cdp, tool, target(page), arrives);
+    }
   } finally {
     await context.close();
   }
