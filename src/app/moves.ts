@@ -77,11 +77,14 @@ function go<Factory>(
   });
 }
 
-/** A move by the slide to the screen of `chunk`; its warm-up loads the slide's code too. */
-function slide<Args extends unknown[]>(chunk: () => OnDemand<(...args: Args) => Screen>): Move<Args> {
+/** A move by the slide to the screen of `chunk`; its warm-up loads the slide's code too, unless told not to. */
+function slide<Args extends unknown[]>(
+  chunk: () => OnDemand<(...args: Args) => Screen>,
+  { warmsSlide = true } = {},
+): Move<Args> {
   const run = (...args: Args) => void go(chunk(), (create) => create(...args), 'slide');
   return Object.assign(run, {
-    warm: () => Promise.all([chunk().warm(), warmSlide()]).then(() => {}),
+    warm: () => Promise.all([chunk().warm(), warmsSlide && warmSlide()]).then(() => {}),
   });
 }
 
@@ -99,8 +102,11 @@ export function firstHome(home?: Screen): Promise<boolean> {
   return go(wired().home, (create) => home ?? create(), 'standard');
 }
 
-/** A list screen's back key → a new Home, by the slide. */
-export const home: Move = slide(() => wired().home);
+/**
+ * A list screen's back key → a new Home, by the slide. The splash warms Home's code up; the slide's
+ * is not asked for before Home shows, and a slide brought the list screen anyway.
+ */
+export const home: Move = slide(() => wired().home, { warmsSlide: false });
 
 /** Home's tile "Ninniler", or the player's back key → a new lullaby list, by the slide. */
 export const list: Move = slide(() => wired().list);

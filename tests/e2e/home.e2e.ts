@@ -231,7 +231,7 @@ for (const [tile, screen, tag] of [
     expect(back.first.hidden).toEqual([`tag-${tag}`, `tag-${tag}`]);
     await expect(tilePicture).toHaveCSS('visibility', 'visible');
   });
-  test(`the header background of the screen the tile "${tile}" opens is fetched while Home shows, ahead of the tap`, async ({
+  test(`the header background of the screen the tile "${tile}" opens, and the slide's code, are fetched while Home shows, ahead of the tap`, async ({
     page,
   }) => {
     await openHome(page);
@@ -247,6 +247,15 @@ for (const [tile, screen, tag] of [
           return !copy || Number(copy[1]) >= innerWidth * devicePixelRatio;
         }),
       tag === 'nota' ? 'nota' : 'click',
+      { timeout: 10_000 },
+    );
+    // The flight of the shared picture, which the slide starts in its first frame.
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => /^\/assets\/flight-[\w-]+\.js$/.test(new URL(e.name).pathname)),
+      null,
       { timeout: 10_000 },
     );
     const tapped = await page.evaluate(() => performance.now());
