@@ -54,9 +54,10 @@ export default defineConfig(({ mode }) => {
         },
         injectManifest: {
           // The lullabies are listed for their revisions only: the worker keeps each one as it is
-          // first played (or all of them, once installed), not ahead. The Android-only pictures stay out.
+          // first played (or all of them, once installed), not ahead. The Android-only pictures and
+          // the Android shell's code stay out: the Android app carries its files itself.
           globPatterns: ['**/*.{html,js,css,woff2,png,webp,webmanifest,mp3}'],
-          globIgnores: ['assets/icons/android/**'],
+          globIgnores: ['assets/icons/android/**', 'assets/android-*.js'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Only the build's hashed files change their names when they change; the pictures and the
           // lullabies keep theirs, so they need a revision, or a new version would never replace them.
@@ -68,6 +69,9 @@ export default defineConfig(({ mode }) => {
               manifest: await Promise.all(
                 entries.map(async (entry) => ({
                   ...entry,
+                  // The page is kept under the address the browser opens, so that the install
+                  // revalidates the page it has just loaded rather than fetching `/index.html` too.
+                  url: entry.url === 'index.html' ? './' : entry.url,
                   bytes: entry.size,
                   integrity: `sha256-${createHash('sha256')
                     .update(await readFile(join(outDir, entry.url)))

@@ -52,6 +52,21 @@ export async function settled(page, timeout = 30_000) {
   return (await page.waitForFunction(onView, null, { timeout })).jsonValue();
 }
 
+/** How long a finger rests on the screen in a tap. */
+export const PRESS_MS = 80;
+
+/**
+ * A tap on `locator` as a finger makes it, through the browser's touch input: down, PRESS_MS, up.
+ * The click follows the lift.
+ */
+export async function fingerTap(page, cdp, locator) {
+  const box = await locator.boundingBox();
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(PRESS_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** A row for something the bench could not measure: it fails the run. */
 export const failed = (metric, why) => ({ metric, value: why, target: '', verdict: 'error' });
 

@@ -48,12 +48,11 @@ async function once({ browser, baseURL, phonePage }) {
   await page.waitForFunction(() => !document.documentElement.dataset.transition);
   await page.waitForTimeout(500);
 
-  // Tile tap → the list's first frame on screen. The list is inserted in the click's own task; the
-  // first frame after that task is then the list's first, and the browser's event timing gives the
-  // time it was presented. A list shown later than that
-  // (its code not in at the tap) fails the run. Also timed, as a second view of the same frame: the
-  // first task after the frame that follows the list's render, which at 4× CPU can wait a frame or
-  // two behind the pictures' loads and the flight's start.
+  // Tile tap → the list's first frame on screen. The tap's own task starts the slide (the screen on
+  // view moves in the next frame); the list is made in the first task after that frame, and drawn
+  // by the frame after it. Timed to the first task after the frame that follows the list's render:
+  // that frame is then drawn on the main thread, and the compositor shows it at its next beat. A
+  // list that comes later than that (its code not in at the tap) counts in full.
   await page.evaluate(() => {
     window.__tap = Number.NaN;
     window.__release = Number.NaN;
@@ -91,17 +90,16 @@ async function once({ browser, baseURL, phonePage }) {
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });
   await touchTap(cdp, tile);
-  await page.waitForFunction(() => !Number.isNaN(window.__listPainted) && window.__click, null, {
+  await page.waitForFunction(() => !Number.isNaN(window.__listPainted), null, {
     timeout: 10_000,
   });
   await page.waitForFunction(() => !document.documentElement.dataset.transition);
   const timing = await page.evaluate(() => ({
-    tapToFrame: window.__click.end - window.__tap,
-    releaseToFrame: window.__click.end - window.__release,
-    tapToTask: window.__listPainted - window.__tap,
-    inClickTask: window.__shown <= window.__click.processingEnd,
+    tapToFrame: window.__listPainted - window.__tap,
+    releaseToFrame: window.__listPainted - window.__release,
+    // Reported only above 16 ms.
+    tapToClickPaint: window.__click ? window.__click.end - window.__tap : Number.NaN,
   }));
-  if (!timing.inClickTask) throw new Error('the list was not shown in the task of the tap');
   await page.waitForTimeout(500);
 
   // The fling: frames timed by the page itself, long tasks by the browser.
@@ -163,7 +161,7 @@ export async function run(ctx) {
   const mid = (key) => median(runs.map((r) => r[key]));
   return [
     row(
-      `tile tap → the list's first frame on screen, 4× CPU (median of ${n}; by the browser's event timing, to 8 ms; from the release: ${ms(mid('releaseToFrame'))}; to the first task after the frame: ${ms(mid('tapToTask'))})`,
+      `tile tap → the list's first frame drawn, 4× CPU (median of ${n}; to the first task after it; from the release: ${ms(mid('releaseToFrame'))}; to the first paint after the click, by the browser's event timing: ${ms(mid('tapToClickPaint'))})`,
       mid('tapToFrame'),
       '≤',
       100,

@@ -4,10 +4,13 @@ import {
   analyser,
   FRAME_MS,
   failed,
+  fingerTap,
   growthRow,
   heapObjects,
+  kb,
   median,
   ms,
+  PRESS_MS,
   percentile,
   row,
   screencast,
@@ -18,7 +21,8 @@ import {
 export const name = 'player';
 
 const PLAY_SECONDS = 10;
-const PICTURES = Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.png`);
+/** The files the panel draws: the WebP copies of its ten pictures, in a browser that takes WebP. */
+const PICTURES = Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.webp`);
 /**
  * A panel shows one of the pictures whole when no block of a 64 × 64 grid of block averages
  * differs from that picture, as the browser draws it in the panel, by more than this (0–255). The
@@ -27,8 +31,6 @@ const PICTURES = Array.from({ length: 10 }, (_, i) => `assets/use/a${i + 1}.png`
  */
 const WHOLE = 10;
 const GRID = 64;
-/** How long a finger rests on the play button in a tap. */
-const PRESS_MS = 80;
 
 async function openPlayer(page, baseURL, n) {
   await page.goto(baseURL);
@@ -127,13 +129,14 @@ async function slideshowRun({ browser, baseURL, phonePage }, tool) {
       const root = panel.shadowRoot ?? panel;
       let img = root.querySelector('img.bench-reference');
       if (!img) {
-        // A copy of the panel's own picture element, beside it: drawn by the same rules, over it.
+        // A copy of the panel's own picture element, beside it: drawn by the same rules, over it
+        // (outside the `<picture>` that holds it, whose source would pick the file).
         const own = root.querySelector('img');
         img = own.cloneNode();
         img.removeAttribute('data-image');
         img.removeAttribute('id');
         img.classList.add('bench-reference');
-        own.after(img);
+        (own.parentElement.localName === 'picture' ? own.parentElement : own).after(img);
         Object.assign(img.style, {
           position: 'absolute',
           left: `${own.offsetLeft}px`,
@@ -269,16 +272,31 @@ async function slideshow(ctx) {
   ];
 }
 
-/**
- * A tap as a finger makes it, through the browser's touch input: down, PRESS_MS, up. The page
- * records when the finger lifts (the click follows it).
- */
-async function tap(page, cdp, locator) {
-  const box = await locator.boundingBox();
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(PRESS_MS);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+/** The bytes of the slideshow's ten pictures as the player's first opening fetches them, on a first visit. */
+async function pictureBytes({ browser, baseURL, network, phonePage }) {
+  const { context, page } = await phonePage(browser);
+  const from = network.length;
+  await openPlayer(page, baseURL, 7);
+  await page.evaluate(
+    () => document.querySelector('dormiva-setpage').shadowRoot.querySelector('dormiva-slideshow').decoded,
+  );
+  await context.close();
+  const bodies = new Map();
+  for (const e of network.slice(from))
+    if (e.status === 200 && /^\/assets\/use\/a\d+\.(png|webp)$/.test(e.path))
+      bodies.set(e.path, e.body.length);
+  const kinds = [...new Set([...bodies.keys()].map((path) => path.split('.').pop()))].join(', ');
+  const metric = `slideshow: its ten pictures' bytes, as the player first fetches them (${bodies.size} files, ${kinds})`;
+  if (bodies.size !== PICTURES.length) return [failed(metric, `${bodies.size} pictures fetched`)];
+  return [
+    row(
+      metric,
+      [...bodies.values()].reduce((sum, n) => sum + n, 0),
+      '≤',
+      300 * 1024,
+      kb,
+    ),
+  ];
 }
 
 /** One session: the first sound after opening the player of lullaby 7, then three more lullabies. */
@@ -303,7 +321,7 @@ async function session({ browser, baseURL, phonePage }) {
   await openPlayer(page, baseURL, 7);
   const player = page.locator('dormiva-setpage');
   for (let n = 7; n < 11; n++) {
-    await tap(page, cdp, player.getByRole('button', { name: 'Çal' }));
+    await fingerTap(page, cdp, player.getByRole('button', { name: 'Çal' }));
     await page.waitForFunction((count) => window.__starts.length >= count, n - 6, { timeout: 10_000 });
     if (n < 10) {
       await player.getByRole('button', { name: 'Sonraki' }).tap();
@@ -400,6 +418,7 @@ export async function run(ctx) {
   const rows = [];
   for (const [part, measure] of [
     ['slideshow', slideshow],
+    ['pictures', pictureBytes],
     ['play tap', playLatency],
     ['moves', moves],
   ]) {

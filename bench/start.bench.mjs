@@ -123,6 +123,10 @@ export async function run({ browser, baseURL, network, phonePage, runs, note }) 
           worker: await bytesByKind(visit.filter((e) => e.worker)),
           first: await bytesByKind(visit),
           twice: fetchedTwice(visit),
+          // The page has two addresses, `/` (opened) and `/index.html`: one body for both.
+          pageBodies: visit.filter((e) => (e.path === '/' || e.path === '/index.html') && e.status === 200)
+            .length,
+          androidCode: visit.filter((e) => e.worker && /^\/assets\/android-[\w-]+\.js$/.test(e.path)).length,
         };
       }
       await context.close();
@@ -163,10 +167,17 @@ export async function run({ browser, baseURL, network, phonePage, runs, note }) 
       `bytes in the first ${FIRST_SECONDS} s, the worker's precache included`,
       bytes.first.all,
       '≤',
-      700 * 1024,
+      200 * 1024,
       kb,
     ),
     row(`files fetched more than once in the first ${FIRST_SECONDS} s`, bytes.twice.length, '=', 0),
+    row(
+      `the page fetched with a body, as / or /index.html, in the first ${FIRST_SECONDS} s`,
+      bytes.pageBodies,
+      '=',
+      1,
+    ),
+    row("the Android shell's chunks (android-*.js) the worker fetches on the web", bytes.androidCode, '=', 0),
     // The splash waits 2 s; Home fades in over the first 100 ms of its 300 ms zoom, timed from the
     // move, so it is half-way in the first frames that draw it.
     row(

@@ -45,11 +45,12 @@ const LULLABIES = 'dormiva-lullabies-v1';
 const PICTURES = 'dormiva-pictures-v1';
 const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
 /**
- * Pictures that only later screens show (the slideshow's) and the app's large icons (for the home
- * screen and the media controls): kept when first used, not at the first visit. So are the PNGs
- * of the pictures that have WebP copies, which only a browser without WebP asks for.
+ * Pictures that only later screens show (the slideshow's: the list fetches the first ahead of the
+ * player) and the app's large icons (for the home screen and the media controls): kept when first
+ * used, not at the first visit. So
+ * are the PNGs of the pictures that have WebP copies, which only a browser without WebP asks for.
  */
-const KEPT_ON_USE = /^\/assets\/(use\/a([2-9]|10)|icons\/icon(-maskable)?-\d+)\.png$/;
+const KEPT_ON_USE = /^\/assets\/(use\/a\d+\.(webp|png)|icons\/icon(-maskable)?-\d+\.png)$/;
 /** A lossless WebP picture of one white pixel. */
 const WEBP_PIXEL = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=';
 
@@ -134,14 +135,16 @@ addPlugins([
   },
 ]);
 
+/** The precache's entry of the app's page (`index.html`), under the address a start opens. */
+const PAGE = './';
 /** The app's page, the first thing a start needs: repaired before it is answered. */
-const page = ahead.find((file) => file.url === 'index.html');
+const page = ahead.find((file) => file.url === PAGE);
 
 // Every navigation opens the app, whatever its address (an old link, a query the app does not know):
 // offline as online. An address of a file (with an extension) is the file's. This route comes
 // before the precache's own, which would answer `/` itself.
 precache(ahead);
-const shell = createHandlerBoundToURL('index.html');
+const shell = createHandlerBoundToURL(PAGE);
 registerRoute(
   ({ request, url }) =>
     request.mode === 'navigate' &&

@@ -9,6 +9,8 @@ export { asset };
 export interface PictureCopies {
   readonly width: number;
   readonly smaller: readonly number[];
+  /** The lossy quality of the copy at its own width; without it, that copy is lossless. */
+  readonly quality?: number;
 }
 
 /** The pictures that have WebP copies (tools/pictures/derive.mjs makes them from the PNGs). */

@@ -471,20 +471,23 @@ describe('the slide-in', () => {
       if (Math.abs(Number(document.timeline.currentTime) - drawn) < 0.5) break;
     }
     const b = new Plain('b');
+    const moved = Number(document.timeline.currentTime);
     hostUnderTest.replace(b, 'slide');
-    // The first frame after the move: the first that can draw the new screen.
-    const firstFrame = new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    // The first frame after the move draws the old screen already under way, at that frame's point
+    // of a curve timed from the move (the page's clock then); the new one is made after that frame.
+    const frameTime = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    expect(frameTime).toBeGreaterThan(moved);
+    expect(shiftX(a)).toBeLessThan(-0.1);
+    expect(b.isConnected).toBe(false);
+    expect(documentRoot.dataset.transition).toBe('slide');
     await hostUnderTest.swapped();
     const width = hostUnderTest.root.getBoundingClientRect().width;
     expect([...hostUnderTest.root.children]).toEqual([a, b]);
-    expect(documentRoot.dataset.transition).toBe('slide');
-    // Started in the first frame that draws the new screen, not at the move: none of it is skipped.
+    // It comes in in step with the old one, at the curve's point of the frame that first draws it.
     const animations = document.getAnimations();
     expect(animations).toHaveLength(2);
-    await Promise.all(animations.map((animation) => animation.ready));
-    const started = Number(animations[0].startTime);
-    expect(started).toBeGreaterThanOrEqual((await firstFrame) - 0.5);
-    for (const animation of animations) expect(Number(animation.startTime)).toBe(started);
+    for (const animation of animations) expect(Number(animation.startTime)).toBeCloseTo(moved, 2);
+    expect(shiftX(b)).toBeLessThan(width - 1);
 
     at(0);
     expect(shiftX(b)).toBeCloseTo(width, 1);

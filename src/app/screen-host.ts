@@ -1,6 +1,6 @@
 import { BackGuard } from './back-guard';
 import type { Screen } from './screen';
-import { type Transition, Transitions } from './transitions';
+import { afterNextFrame, type Transition, Transitions } from './transitions';
 
 export type { Transition } from './transitions';
 
@@ -89,9 +89,12 @@ export class ScreenHost {
 
   /**
    * The focus was on the screen that left (or nowhere): it goes to the new screen's heading. A
-   * focus the new screen already took for itself stays where it is.
+   * focus the new screen already took for itself stays where it is. It lands once the new screen's
+   * first frame is drawn: a focus asks for the layout of the whole new screen, which would
+   * otherwise be made in the tap's own task, before that frame.
    */
-  #landFocus(previous: Screen, next: Screen): void {
+  async #landFocus(previous: Screen, next: Screen): Promise<void> {
+    await afterNextFrame();
     if (this.#current !== next) return;
     const active = document.activeElement;
     if (active && active !== document.body && active !== previous && !previous.contains(active)) return;

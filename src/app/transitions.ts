@@ -16,6 +16,28 @@ const EMPHASIZED = 'cubic-bezier(0.2, 0, 0, 1)';
 /** True when the user asked for less motion: the transitions then take no time. */
 const reducedMotion = (): boolean => matchMedia('(prefers-reduced-motion: reduce)').matches;
 
+/**
+ * Resolves in the first task after the next frame is drawn, or at once in a page that is or
+ * becomes hidden (it draws no frames). A message, not a timer: it runs before any timer that is due.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const post = () => channel.port2.postMessage(null);
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') post();
+    };
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      document.removeEventListener('visibilitychange', hidden);
+      resolve();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    requestAnimationFrame(post);
+    hidden();
+  });
+}
+
 /** The flight's code: not needed before the first slide-in, so not in the first load. */
 const flight = OnDemand.module(() => import('./flight'));
 
@@ -91,16 +113,19 @@ export class Transitions {
   /**
    * The slide-in: the new screen slides in from the right edge over the old one, which moves a
    * third of its width to the left, and a picture that both screens carry flies between its two
-   * places. All of it runs as plain animations on the compositor, so the new screen is drawn in the
-   * very next frame, and the slide starts there: unlike the zoom, whose quick fade hides its start,
-   * a slide timed from the move would show its first third already gone on a slow phone. The new
-   * screen is inserted at the end of the move's task: a screen replaced again in that same task is
-   * never inserted and never starts. Resolves once `next` is in the page (or was dropped); `ended`
-   * is called when the slide ends.
+   * places. All of it runs as plain animations on the compositor. The slide is timed from the move
+   * (the time of the frame the tap came after), and the old screen starts moving at once: the first
+   * frame after the tap draws it at that frame's point of the curve, already under way. The new
+   * screen is made (inserted, laid out, drawn) in the first task after that frame, so that the
+   * tap's own task stays short; it comes in at the curve's point of the frame that first draws it,
+   * in step with the old one. A screen replaced again before then is never inserted and never
+   * starts. Resolves once `next` is in the page (or was dropped); `ended` is called when the slide
+   * ends.
    */
   slideIn(next: Screen, ended: () => void): Promise<void> {
     const id = ++this.#count;
-    return Promise.resolve().then(() => {
+    const start = document.timeline.currentTime;
+    return Promise.resolve().then(async () => {
       if (id !== this.#count) {
         ended();
         return;
@@ -124,15 +149,11 @@ export class Transitions {
       for (const child of [...this.root.children]) if (child !== outgoing && child !== next) child.remove();
       const html = document.documentElement;
       html.dataset.transition = 'slide';
-      next.dataset.slide = 'in';
-      this.#show(next);
       const timing: KeyframeAnimationOptions = { duration: SLIDE_MS, easing: EMPHASIZED, fill: 'forwards' };
-      const animations = [
-        outgoing.animate([{ transform: 'none' }, { transform: 'translateX(-33%)' }], timing),
-        next.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], { ...timing, fill: 'none' }),
-      ];
+      const leaving = outgoing.animate([{ transform: 'none' }, { transform: 'translateX(-33%)' }], timing);
+      if (start !== null) leaving.startTime = start;
       const running: Running = {
-        animations,
+        animations: [leaving],
         land: null,
         cleanup() {
           this.land?.();
@@ -140,11 +161,24 @@ export class Transitions {
         },
       };
       this.#running = running;
+      await afterNextFrame();
+      if (this.#running !== running || id !== this.#count) {
+        ended();
+        return;
+      }
+      next.dataset.slide = 'in';
+      this.#show(next);
+      const entering = next.animate([{ transform: 'translateX(100%)' }, { transform: 'none' }], {
+        ...timing,
+        fill: 'none',
+      });
+      entering.startTime = leaving.startTime;
+      running.animations.push(entering);
       const tags = outgoing.heroTags?.filter((tag) => next.heroTags.includes(tag)) ?? [];
       if (tags.length === 1)
         void flight.get().then(
           ({ fly }) =>
-            fly(tags[0], outgoing, next, this.root, animations[1], running, () => this.#running === running),
+            fly(tags[0], outgoing, next, this.root, entering, running, () => this.#running === running),
           () => {},
         );
       const done = () => {
@@ -154,7 +188,7 @@ export class Transitions {
         if (id === this.#count) delete html.dataset.transition;
         ended();
       };
-      animations[1].finished.then(done, done);
+      entering.finished.then(done, done);
     });
   }
 

@@ -1,5 +1,5 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
-import { asset } from '../app/assets';
+import { asset, inPicture } from '../app/assets';
 import { preload } from '../app/preload';
 import { DARK_BLUE } from '../app/theme';
 
@@ -135,8 +135,10 @@ export class Slideshow extends LitElement {
 
   override render() {
     return html`<div class="stage">
-      ${IMAGES.map(
-        (path, i) =>
+      ${IMAGES.map((path, i) =>
+        // The PNG is the picture's name; a browser that takes WebP fetches and draws its copy.
+        inPicture(
+          path,
           html`<img
             src=${asset(path)}
             alt=""
@@ -145,6 +147,7 @@ export class Slideshow extends LitElement {
             fetchpriority=${i === 0 ? 'high' : 'auto'}
             data-image=${path}
           />`,
+        ),
       )}
     </div>`;
   }

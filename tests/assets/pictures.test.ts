@@ -230,13 +230,39 @@ function overWhite({ data }: ImageData): Float64Array {
   return out;
 }
 
+const lossless = copied.filter((copy) => copy.quality === undefined);
+const lossy = copied.filter((copy) => copy.quality !== undefined);
+
+/** How far apart two pictures' channels are: their mean difference, and the share more than 32 apart. */
+function apart(a: Float64Array, b: Float64Array): { mean: number; far: number } {
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs(a[i]! - b[i]!);
+    sum += d;
+    if (d > 32) far++;
+  }
+  return { mean: sum / a.length, far: far / a.length };
+}
+
 describe('WebP copies', () => {
-  it.each(copied)('$path: its copy at full size has exactly its pixels', async ({ path, width }) => {
+  it.each(lossless)('$path: its copy at full size has exactly its pixels', async ({ path, width }) => {
     const [png, webp] = await Promise.all([pixels(path), pixels(webpPath(path))]);
     // The width the pages pick copies by is the PNG's own.
     expect(png.width, `${path} is as wide as src/app/picture-widths.json says`).toBe(width);
     expect([webp.width, webp.height]).toEqual([png.width, png.height]);
     expect(largestDifference(png, webp).levels, `${path} and its copy differ`).toBe(0);
+  });
+
+  it.each(lossy)('$path: its lossy copy at full size looks like it', async ({ path, width }) => {
+    const [png, webp] = await Promise.all([pixels(path), pixels(webpPath(path))]);
+    expect(png.width, `${path} is as wide as src/app/picture-widths.json says`).toBe(width);
+    expect([webp.width, webp.height]).toEqual([png.width, png.height]);
+    // The dithered skies: alike but for the grain the coder smooths (measured 1.5 levels apart on
+    // the mean, under 0.2 % of the channels more than 32 apart).
+    const { mean, far } = apart(overWhite(webp), overWhite(png));
+    expect(mean, `${path}: mean difference in levels`).toBeLessThan(MEAN_LEVELS);
+    expect(far, `${path}: share of channels more than 32 levels apart`).toBeLessThan(FAR_SHARE);
   });
 
   it.each(smallerCopies)('$path: its copy $width px wide looks like it', async ({ path, width }) => {
@@ -246,18 +272,9 @@ describe('WebP copies', () => {
     expect([copy.width, copy.height]).toEqual([width, height]);
     // The PNG drawn at the copy's size by the browser, against the copy, both over white: alike
     // but for the copy's few colours (no dithering) and the edges of its scaling.
-    const [a, b] = [overWhite(copy), overWhite(drawn)];
-    let sum = 0;
-    let far = 0;
-    for (let i = 0; i < a.length; i++) {
-      const d = Math.abs(a[i]! - b[i]!);
-      sum += d;
-      if (d > 32) far++;
-    }
-    expect(sum / a.length, `${path} at ${width}: mean difference in levels`).toBeLessThan(MEAN_LEVELS);
-    expect(far / a.length, `${path} at ${width}: share of channels more than 32 levels apart`).toBeLessThan(
-      FAR_SHARE,
-    );
+    const { mean, far } = apart(overWhite(copy), overWhite(drawn));
+    expect(mean, `${path} at ${width}: mean difference in levels`).toBeLessThan(MEAN_LEVELS);
+    expect(far, `${path} at ${width}: share of channels more than 32 levels apart`).toBeLessThan(FAR_SHARE);
   });
 
   it.each(copied)('$path: every copy is lighter than the PNG', async ({ path, smaller }) => {
@@ -379,8 +396,8 @@ function shareWithin(a: Uint8ClampedArray, b: Uint8ClampedArray, tolerance: numb
 
 describe('slideshow frames a1-a10', () => {
   // The player shows them in any order ten times a second: every pair must look alike.
-  const framePairs = async () => {
-    const frames = await Promise.all(slideshow.map((p) => pixels(p.path)));
+  const framePairs = async (file = (path: string) => path) => {
+    const frames = await Promise.all(slideshow.map((p) => pixels(file(p.path))));
     const pairs: Array<{ name: string; a: ImageData; b: ImageData }> = [];
     for (let a = 0; a < frames.length; a++) {
       for (let b = a + 1; b < frames.length; b++)
@@ -404,16 +421,23 @@ describe('slideshow frames a1-a10', () => {
     expect(offenders).toEqual([]);
   });
 
-  it('stay still: between any two frames, 99 % of the pixels at 200 × 200 are equal within 8 levels', async () => {
-    const small = new Map<ImageData, Uint8ClampedArray>();
-    const at200 = (img: ImageData) => small.get(img) ?? small.set(img, shrink(img, 200)).get(img)!;
-    const offenders: string[] = [];
-    for (const { name, a, b } of await framePairs()) {
-      const share = shareWithin(at200(a), at200(b), 8);
-      if (share < 0.99) offenders.push(`${name}: ${(share * 100).toFixed(2)} %`);
-    }
-    expect(offenders).toEqual([]);
-  });
+  // The browsers that take WebP draw the copies, the others the PNGs: both must stay still.
+  it.each([
+    ['PNG', (path: string) => path],
+    ['WebP', (path: string) => webpPath(path)],
+  ] as const)(
+    'stay still as %s: between any two frames, 99 % of the pixels at 200 × 200 are equal within 8 levels',
+    async (_, file) => {
+      const small = new Map<ImageData, Uint8ClampedArray>();
+      const at200 = (img: ImageData) => small.get(img) ?? small.set(img, shrink(img, 200)).get(img)!;
+      const offenders: string[] = [];
+      for (const { name, a, b } of await framePairs(file)) {
+        const share = shareWithin(at200(a), at200(b), 8);
+        if (share < 0.99) offenders.push(`${name}: ${(share * 100).toFixed(2)} %`);
+      }
+      expect(offenders).toEqual([]);
+    },
+  );
 
   it('share their grain: between any two frames, 98 % of the pixels are exactly equal at full size', async () => {
     // Frames dithered one by one scatter their grain differently all over the sky.

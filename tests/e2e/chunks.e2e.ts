@@ -68,7 +68,7 @@ test('Home loads no other screen before it is shown, and the list’s code once 
     const slidIn = endings[1];
     return performance
       .getEntriesByType('resource')
-      .filter((e) => /\/(setpage-[\w-]+\.js|a1\.png)$/.test(e.name))
+      .filter((e) => /\/(setpage-[\w-]+\.js|a1\.webp)$/.test(e.name))
       .map((e) => [
         new URL(e.name).pathname
           .split('/')
@@ -77,7 +77,7 @@ test('Home loads no other screen before it is shown, and the list’s code once 
         e.startTime - slidIn,
       ]);
   });
-  expect(after.map(([name]) => name).sort()).toEqual(['a1.png', 'setpage']);
+  expect(after.map(([name]) => name).sort()).toEqual(['a1.webp', 'setpage']);
   for (const [name, at] of after) expect(at, String(name)).toBeGreaterThanOrEqual(0);
 });
 

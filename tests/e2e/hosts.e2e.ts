@@ -33,7 +33,7 @@ test('a host that sends its text files gzipped, with their compressed length: th
   await expect.poll(() => controller(page), { timeout: 20_000 }).toBe(true);
   const installMs = Date.now() - began;
   const gzipped = host.requests.filter((r) => r.gzip).map((r) => r.path);
-  expect(gzipped).toEqual(expect.arrayContaining(['/index.html', '/sw.js', entryScript(FIRST_ROOT)]));
+  expect(gzipped).toEqual(expect.arrayContaining(['/', '/sw.js', entryScript(FIRST_ROOT)]));
   console.log(`gzip host: installed ${installMs} ms after the start, ${host.requests.length} requests`);
 
   const { page: offline, ms } = await startAgain(context, true);

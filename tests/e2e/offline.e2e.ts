@@ -124,7 +124,7 @@ test.describe('offline', () => {
     );
     expect(pictures).toEqual(
       [
-        ...Array.from({ length: 9 }, (_, i) => `/assets/use/a${i + 2}.png`),
+        ...Array.from({ length: 10 }, (_, i) => `/assets/use/a${i + 1}.webp`),
         '/assets/icons/icon-192.png',
         '/assets/icons/icon-512.png',
         '/assets/icons/icon-maskable-512.png',
@@ -209,8 +209,9 @@ test.describe('offline', () => {
       }
       return urls;
     });
-    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.webp', '/assets/use/a1.png']));
-    expect(ahead).not.toContain('/assets/use/a10.png');
+    expect(ahead).toEqual(expect.arrayContaining(['/assets/use/gecis.webp']));
+    expect(ahead).not.toContain('/assets/use/a1.webp');
+    expect(ahead).not.toContain('/assets/use/a1.png');
     expect(ahead).not.toContain('/assets/use/gecis.png');
     expect(ahead.filter((url) => url.endsWith('.mp3'))).toEqual([]);
   });

@@ -195,18 +195,22 @@ test('the first visit keeps only what the first screens need, and fetches no fil
   console.log(
     `first visit: ${host.bytesSent()} bytes in ${host.requests.length} requests, ${cached.length} files kept; twice: ${twice.join(' ')}`,
   );
-  // The first screens' pictures in the form this browser draws (WebP where they have copies); the
-  // PNGs of those, the other slideshow pictures, the large icons and the lullabies wait for their
-  // first use.
-  expect(cached).toEqual(
-    expect.arrayContaining(['/index.html', '/assets/use/gecis.webp', '/assets/use/a1.png']),
-  );
+  // The page under the address it was opened at, and the first screens' pictures in the form this
+  // browser draws (WebP where they have copies); the PNGs of those, the slideshow pictures, the
+  // large icons, the lullabies and the Android shell's code wait for their first use, or for none.
+  expect(cached).toEqual(expect.arrayContaining(['/', '/assets/use/gecis.webp']));
   expect(
     cached.filter((url) =>
-      /\/use\/(gecis|back|nota|click)\.png$|\/use\/a([2-9]|10)\.png$|\/icon-.*\.png$|\.mp3$/.test(url),
+      /\/index\.html$|\/use\/(gecis|back|nota|click)\.png$|\/use\/a\d+\.(png|webp)$|\/icon-.*\.png$|\.mp3$|\/android-[\w-]+\.js$/.test(
+        url,
+      ),
     ),
   ).toEqual([]);
   expect(twice).toEqual([]);
+  // The page came with a body once, under either of its addresses.
+  expect(
+    host.requests.filter((r) => (r.path === '/' || r.path === '/index.html') && r.status === 200),
+  ).toHaveLength(1);
 
   // A slideshow picture is kept when it is first shown, from the page's own download.
   await openPlayer(page, 1);
@@ -219,12 +223,12 @@ test('the first visit keeps only what the first screens need, and fetches no fil
           for (const name of await caches.keys()) {
             for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
           }
-          return urls.filter((url) => url.endsWith('/a2.png'));
+          return urls.filter((url) => /\/a2\.(png|webp)$/.test(url));
         }),
       { timeout: 10_000 },
     )
-    .toEqual(['/assets/use/a2.png']);
-  expect(host.requests.filter((r) => r.path === '/assets/use/a2.png' && r.status === 200)).toHaveLength(1);
+    .toEqual(['/assets/use/a2.webp']);
+  expect(host.requests.filter((r) => r.path === '/assets/use/a2.webp' && r.status === 200)).toHaveLength(1);
 });
 
 test.describe('offline starts', () => {
@@ -278,7 +282,8 @@ test.describe('offline starts', () => {
   // Copies an older version kept when it checked only lengths: the page of a deploy cut short
   // (another version's, whose scripts this one lacks), or a script's bytes overwritten.
   const WRONG = [
-    { what: "the page, another version's of its length", file: /\/index\.html/, with: 'next page' },
+    // The page is kept under the address the browser opens, `/`.
+    { what: "the page, another version's of its length", file: /:\d+\/(\?|$)/, with: 'next page' },
     { what: 'a screen script, junk of its length', file: /\/assets\/homepage-[\w-]+\.js/, with: 'junk' },
   ] as const;
   for (const { what, file, with: wrong } of WRONG) {
@@ -304,7 +309,7 @@ test.describe('offline starts', () => {
         },
         { source: file.source, bytes },
       );
-      const build = readFileSync(join(DIST, path));
+      const build = readFileSync(join(DIST, path === '/' ? 'index.html' : path));
       const kept = () =>
         page.evaluate(async (path) => {
           const cache = await caches.open((await caches.keys()).find((n) => n.includes('precache'))!);

@@ -262,8 +262,9 @@ export function writeSlideshow(files, renders) {
  * The slideshow swaps frames ten times a second in any order. Between any two frames, every tile
  * of a 4 × 4 grid stays under 0.1 apart in mean relative luminance, there is no saturated red,
  * and at 200 × 200 at least 99 % of the pixels are equal within 8 levels in every channel.
+ * `frames` are the files to check ({ file }): the PNGs, or the WebP copies the browsers draw.
  */
-function checkSlideshow(frames, log) {
+export function checkSlideshow(frames, log) {
   const decoded = frames.map((f) => decodePng(f.file));
   const tiles = decoded.map((d) => tileLuminance(d));
   const small = decoded.map((d) => boxShrink(d, 200));
@@ -278,11 +279,12 @@ function checkSlideshow(frames, log) {
     }
   }
   const red = Math.max(...decoded.map(saturatedRedShare));
+  const kind = frames[0].file.endsWith('.webp') ? 'slideshow copies' : 'slideshow';
   log(
-    `  slideshow: largest tile luminance change ${worst.toFixed(4)} (must be < 0.1), saturated red share ${red}`,
+    `  ${kind}: largest tile luminance change ${worst.toFixed(4)} (must be < 0.1), saturated red share ${red}`,
   );
   log(
-    `  slideshow: least share within ±8 at 200 × 200 ${(leastClose * 100).toFixed(2)} % (must be ≥ 99 %), least share exactly equal ${(leastEqual * 100).toFixed(2)} %`,
+    `  ${kind}: least share within ±8 at 200 × 200 ${(leastClose * 100).toFixed(2)} % (must be ≥ 99 %), least share exactly equal ${(leastEqual * 100).toFixed(2)} %`,
   );
   if (worst >= 0.1 || red > 0)
     throw new Error('slideshow frames differ too much in brightness or contain saturated red');

@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // Derives the copies of the pictures that browsers fetch: for each PNG that
-// src/app/picture-widths.json names, a lossless WebP of the same size
-// (`nota.webp`) and one at each further width it lists (`nota-216.webp`), for
-// the places where the picture is drawn small. The PNGs stay the app's
-// pictures; a browser that does not take WebP is given them.
+// src/app/picture-widths.json names, a WebP of the same size (`nota.webp`) and
+// one at each further width it lists (`nota-216.webp`), for the places where
+// the picture is drawn small. The PNGs stay the app's pictures; a browser that
+// does not take WebP is given them.
 //
 //   node tools/pictures/derive.mjs     (also run by `npm run assets` after the pictures)
 //
 // A copy at full size is lossless, so that it decodes to exactly the pixels of
-// its PNG. A smaller copy is
+// its PNG, unless the list gives it a `quality`: the slideshow's dithered skies
+// are lossy at that quality, chosen so that the decoded copies still keep the
+// slideshow's rule (checked here, as for the PNGs). A smaller copy is
 // scaled with its alpha (not with -exact: the colours under clear pixels would
 // then bleed into the edges as a grey fringe), quantised as the flat tile
 // pictures are (pngquant, no dithering), then stored losslessly: scaling makes
@@ -21,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requirePackages } from '../lib/system.mjs';
+import { checkSlideshow, pictureList } from './build-pictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -40,12 +43,15 @@ const run = (bin, args) => execFileSync(bin, args, { stdio: ['ignore', 'ignore',
 const LOSSLESS = ['-quiet', '-lossless', '-z', '9', '-metadata', 'none'];
 
 /**
- * Encodes the PNG `source` as the WebP `out`: losslessly at its own size, or, given `resize`
- * ({ width, height }), scaled and quantised as a smaller copy is.
+ * Encodes the PNG `source` as the WebP `out`: at its own size, losslessly or, given `quality`
+ * (0-100), lossy at that quality; or, given `resize` ({ width, height }), scaled and quantised as a
+ * smaller copy is.
  */
-export function encode(source, out, resize) {
+export function encode(source, out, resize, quality) {
   if (!resize) {
-    run('cwebp', [...LOSSLESS, source, '-o', out]);
+    const coding =
+      quality === undefined ? LOSSLESS : ['-quiet', '-q', String(quality), '-m', '6', '-metadata', 'none'];
+    run('cwebp', [...coding, source, '-o', out]);
     return;
   }
   const work = mkdtempSync(join(tmpdir(), 'dormiva-derive-'));
@@ -74,7 +80,7 @@ export function encode(source, out, resize) {
 /** Writes every derived copy under `publicDir`; returns their paths and sizes. */
 export function derivePictures({ publicDir = join(root, 'public'), log = console.log } = {}) {
   const written = [];
-  for (const [path, { width: listed, smaller }] of Object.entries(derivedList())) {
+  for (const [path, { width: listed, smaller, quality }] of Object.entries(derivedList())) {
     const source = join(publicDir, path);
     const { width, height } = pngSize(source);
     if (width !== listed)
@@ -89,7 +95,7 @@ export function derivePictures({ publicDir = join(root, 'public'), log = console
       });
     }
     for (const { out, resize } of copies) {
-      encode(source, out, resize);
+      encode(source, out, resize, resize ? undefined : quality);
       const bytes = statSync(out).size;
       written.push({ file: out, bytes });
       const size = resize ? `${resize.width}×${resize.height}` : `${width}×${height}`;
@@ -98,6 +104,14 @@ export function derivePictures({ publicDir = join(root, 'public'), log = console
       );
     }
   }
+  // The slideshow's copies are what a browser draws: they keep its rule as its PNGs do.
+  const frames = pictureList()
+    .filter((item) => item.slideshow)
+    .map((item) => join(publicDir, 'assets', item.path.replace(/\.png$/, '.webp')));
+  checkSlideshow(
+    frames.map((file) => ({ file })),
+    log,
+  );
   return written;
 }
 
