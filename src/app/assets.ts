@@ -1,5 +1,4 @@
-import type { TemplateResult } from 'lit';
-import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
+import { html, nothing, type TemplateResult } from 'lit';
 import { asset } from '../shared/asset';
 import copies from './picture-widths.json';
 
@@ -35,27 +34,26 @@ function webpSrcset(path: string): string | null {
 }
 
 /**
- * The markup before and after the `<img>` of the picture at `path` (a PNG), putting it in a
- * `<picture>` that offers its WebP copies first; a browser that does not take WebP keeps the PNG.
- * `sizes` is the most the picture is drawn wide at that place (a CSS length); it picks among the
- * smaller copies and has no effect on the layout where the `<img>` is given its size. The
- * `<picture>` draws no box of its own and its `<source>` is hidden, so the `<img>` is laid out as
- * if it stood alone (no flex gap for the source).
+ * The pictures below put the `<img>` of the picture at `path` (a PNG) in a `<picture>` that offers
+ * its WebP copies first; a browser that does not take WebP keeps the PNG. `sizes` is the most the
+ * picture is drawn wide at that place (a CSS length); it picks among the smaller copies and has no
+ * effect on the layout where the `<img>` is given its size. The `<picture>` draws no box of its own
+ * and its `<source>` is hidden, so the `<img>` is laid out as if it stood alone (no flex gap for the
+ * source). The same markup in two forms: a template for the screens, and a string for the list's
+ * rows, which are written once as static markup. The template stays a plain one, so that the first
+ * load carries no static-template code.
  */
-function pictureTags(path: string, sizes = '100vw'): readonly [string, string] {
+
+/** `img`, a template of an `<img>` of the picture at `path`, in its `<picture>`. */
+export function inPicture(path: string, img: TemplateResult, sizes = '100vw'): TemplateResult {
+  const srcset = webpSrcset(path);
+  const source = srcset ? html`<source type="image/webp" srcset=${srcset} sizes=${sizes} hidden />` : nothing;
+  return html`<picture style="display: contents">${source}${img}</picture>`;
+}
+
+/** `img`, the markup of an `<img>` of the picture at `path`, in its `<picture>`. */
+export function pictureMarkup(path: string, img: string, sizes = '100vw'): string {
   const srcset = webpSrcset(path);
   const source = srcset ? `<source type="image/webp" srcset="${srcset}" sizes="${sizes}" hidden />` : '';
-  return [`<picture style="display: contents">${source}`, '</picture>'];
-}
-
-/** `img`, the markup of an `<img>` of the picture at `path`, in its `<picture>` (see `pictureTags`). */
-export function pictureMarkup(path: string, img: string, sizes?: string): string {
-  const [open, close] = pictureTags(path, sizes);
-  return `${open}${img}${close}`;
-}
-
-/** `img`, a template of an `<img>` of the picture at `path`, in its `<picture>` (see `pictureTags`). */
-export function inPicture(path: string, img: TemplateResult, sizes?: string): TemplateResult {
-  const [open, close] = pictureTags(path, sizes);
-  return staticHtml`${unsafeStatic(open)}${img}${unsafeStatic(close)}`;
+  return `<picture style="display: contents">${source}${img}</picture>`;
 }
