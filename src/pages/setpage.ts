@@ -233,12 +233,12 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     this._createBottomBannerAd();
     this._createInterstitialAd();
     const audio = platform().audio;
-    this.audioPlayer = audio.createPlayer({ ended: this.#onEnded, seeked: this.#onSeeked });
-    this.audioCache = audio.createCache('assets/', this.audioPlayer);
-    // The release tells the end of loading too, as the screen is left.
-    this.audioPlayer.watchLoading?.((loading) => {
-      if (this.#phase === 'open' || !loading) this.soundLoading = loading;
+    this.audioPlayer = audio.createPlayer({
+      ended: this.#onEnded,
+      seeked: this.#onSeeked,
+      loading: this.#onLoading,
     });
+    this.audioCache = audio.createCache('assets/', this.audioPlayer);
     this.#phase = 'open';
     this.#holdMediaControls();
     document.addEventListener('visibilitychange', this.#onVisibilityChange);
@@ -382,6 +382,11 @@ export class SetPage extends Interstitial(BottomBanner(Screen)) {
     this.#seekAsked = true;
     this.seekToSecond(this.seekSeconds);
   }
+
+  // The release tells the end of loading too, as the screen is left.
+  #onLoading = (loading: boolean): void => {
+    if (this.#phase === 'open' || !loading) this.soundLoading = loading;
+  };
 
   #onSeeked = (): void => {
     this.#seekAsked = false;

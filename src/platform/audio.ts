@@ -12,12 +12,6 @@ export interface AudioPlayer {
   position(): number;
   /** The length of the file in seconds, once the player knows it; null before. */
   duration(): number | null;
-  /**
-   * Tells `listener` whether the sound a play request asked for is still to come (loading, or
-   * waiting to ask again after a failure): true until it is heard, false once it is, after a pause,
-   * at the end of the file and at the release. Optional: a player may never tell.
-   */
-  watchLoading?(listener: (loading: boolean) => void): void;
 }
 
 /** What a player tells the screen that made it about its own sound. */
@@ -26,6 +20,12 @@ export interface PlayerEvents {
   ended?(): void;
   /** A seek was taken in: from now on `position()` counts every seek asked for so far. */
   seeked?(): void;
+  /**
+   * Whether the sound a play request asked for is still to come (loading, or waiting to ask again
+   * after a failure): true until it is heard, false once it is, after a pause, at the end of the
+   * file and at the release. A player may never tell.
+   */
+  loading?(loading: boolean): void;
 }
 
 /** Makes an asset playable by its player, and plays it once at full volume. */

@@ -241,17 +241,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   release(): void {
     this.#record('release');
     // As a real player does, the release ends any loading it told of.
-    if (!this.released) this.loadingListener?.(false);
+    if (!this.released) this.events.loading?.(false);
     this.released = true;
   }
-  /** The screen's listener of `watchLoading`, for the test to drive with `loading()`. */
-  loadingListener: ((loading: boolean) => void) | null = null;
-  watchLoading(listener: (loading: boolean) => void): void {
-    this.loadingListener = listener;
-  }
+
   /** The player tells whether the sound asked for is still to come; a released one tells nothing. */
   loading(value: boolean): void {
-    if (!this.released) this.loadingListener?.(value);
+    if (!this.released) this.events.loading?.(value);
   }
 }
 

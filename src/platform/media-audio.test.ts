@@ -11,12 +11,15 @@ const TONE = 'tone.mp3';
 let player: MediaAudioPlayer;
 let cache: AudioCache;
 let rejections: unknown[];
+/** What the player told of its loading, in order. */
+let told: boolean[];
 const onRejection = (event: PromiseRejectionEvent) => rejections.push(event.reason);
 
 beforeEach(() => {
   rejections = [];
   window.addEventListener('unhandledrejection', onRejection);
-  player = mediaAudio.createPlayer() as MediaAudioPlayer;
+  told = [];
+  player = mediaAudio.createPlayer({ loading: (loading) => told.push(loading) }) as MediaAudioPlayer;
   cache = mediaAudio.createCache(PREFIX, player);
 });
 afterEach(async () => {
@@ -422,8 +425,6 @@ describe('the media audio player', () => {
   });
 
   it('tells whether the sound asked for is still to come: until it is heard, and while a failed file waits for a new try', async () => {
-    const told: boolean[] = [];
-    player.watchLoading((loading) => told.push(loading));
     cache.prepare!(TONE);
     await next(player.element!, 'canplay');
     // Only prepared: nothing was asked for.
@@ -447,8 +448,6 @@ describe('the media audio player', () => {
   });
 
   it('is not loading at the end of the file', { retry: 2 }, async () => {
-    const told: boolean[] = [];
-    player.watchLoading((loading) => told.push(loading));
     const element = await playing();
     const ended = next(element, 'ended');
     player.seek(600);

@@ -13,7 +13,7 @@ const MISSING_RETRY_MS = 60_000;
  * The audio player over one HTML media element, made at the first play request (a screen that is
  * never played makes none). Every failure of the element (a missing, empty or corrupt file, a play
  * cut short by a pause or a release) is swallowed here: the screens only hear whether the sound
- * asked for is still to come (`watchLoading`).
+ * asked for is still to come (the `loading` of its `PlayerEvents`).
  *
  * A lullaby that fails to load is never given up while the player is open and the last request was
  * to play: the file is asked for again after 1, 2, 4 … 30 s and then every 30 s, at once whenever
@@ -54,7 +54,6 @@ export class MediaAudioPlayer implements AudioPlayer {
   #atEnd = false;
   /** Whether the sound asked for is still to come, as last told. */
   #loading = false;
-  #loadingListener: ((loading: boolean) => void) | null = null;
   /** True after the network failed the file: a press of play, or the network's return, asks again. */
   #networkFailed = false;
   /** True once the file was asked for fresh after the element could not read it. */
@@ -103,20 +102,11 @@ export class MediaAudioPlayer implements AudioPlayer {
     this.#tellLoading();
   }
 
-  /**
-   * Tells `listener` whether the sound asked for is still to come: true from a play request until
-   * the sound starts, and again while it waits for data or for a new try; false once it is heard,
-   * after a pause, at the end of the file and at the release.
-   */
-  watchLoading(listener: (loading: boolean) => void): void {
-    this.#loadingListener = listener;
-  }
-
   #tellLoading(): void {
     const loading = this.#wantsSound && !this.#sounding && !this.#atEnd && !this.#released;
     if (loading === this.#loading) return;
     this.#loading = loading;
-    this.#loadingListener?.(loading);
+    this.#own.loading?.(loading);
   }
 
   /** Starts loading `url` without playing it; a later `playSource(url)` finds it under way. */
@@ -184,7 +174,6 @@ export class MediaAudioPlayer implements AudioPlayer {
     this.#diagnosis?.abort();
     this.#diagnosis = null;
     this.#tellLoading();
-    this.#loadingListener = null;
     this.#pendingSeek = null;
     // The worker's download of the file need not go on for this player.
     if (this.#source !== null) letGoOfDownload(this.#source);
