@@ -1,5 +1,5 @@
 // The flight of a picture that two screens share, between its two places, during the slide-in
-// from the one to the other. Not needed before the first slide, so not in the first load.
+// from the one to the other; part of the slide-in's code, which is not in the first load.
 import type { Screen } from './screen';
 
 /** The animations of the transition that a flight joins, and where it leaves the means to land. */

@@ -1,10 +1,10 @@
 import { type CSSResultGroup, css, html, LitElement } from 'lit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
+import { SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './motion';
 import { Screen } from './screen';
 import type { ScreenHost } from './screen-host';
 import { screenStyles } from './theme';
-import { SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './transitions';
 import './global.css';
 
 const events: string[] = [];
@@ -441,10 +441,10 @@ describe('the slide-in', () => {
   /** Resolves once the shared picture is in the air. */
   const takenOff = () => expect.poll(() => flights().length, { timeout: 5000 }).toBe(1);
 
-  // The flight's code is a chunk of its own that the host fetches for its first slide; fetched
+  // The slide's code is a chunk of its own that the host fetches for its first slide; fetched
   // here first, so that a slow first fetch on a busy machine is not taken for a flight that never
   // took off.
-  beforeAll(() => import('./flight'));
+  beforeAll(() => import('./slide'));
 
   beforeEach(() => {
     events.length = 0;

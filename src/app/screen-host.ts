@@ -1,6 +1,7 @@
 import { BackGuard } from './back-guard';
+import { afterNextFrame } from './motion';
 import type { Screen } from './screen';
-import { afterNextFrame, type Transition, Transitions } from './transitions';
+import { type Transition, Transitions } from './transitions';
 
 export type { Transition } from './transitions';
 

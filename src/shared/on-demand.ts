@@ -1,5 +1,5 @@
 /**
- * Code that the app loads on demand: a screen's chunk, the flight, the platform's adapters.
+ * Code that the app loads on demand: a screen's chunk, the slide-in, the platform's adapters.
  *
  * Some browsers keep a failed `import()` failed for the page's life (Chromium 150, Safari, older
  * Android WebViews): asking for the same address again makes no request and gives the same error.

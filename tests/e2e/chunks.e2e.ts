@@ -146,6 +146,41 @@ test.describe('with no service worker to answer from its cache', () => {
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 
+  test("the slide's code refused: a tile still opens its screen, without the slide, and the slide comes back once it is let through", async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    let refused = 0;
+    let refuse = true;
+    await page.route(/\/assets\/slide-[\w-]+\.js$/, (route) => {
+      if (!refuse) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openHome(page);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.getByText('Ninniler').click();
+    await expect(listOnView(page)).toBeAttached();
+    await settled(page);
+    await expect(page.locator('#screens > *')).toHaveCount(1);
+    await expect(page.getByText('Dormiva 18')).toBeAttached();
+
+    refuse = false;
+    const slides: string[] = [];
+    await page.exposeFunction('noteTransition', (name: string) => slides.push(name));
+    await page.evaluate(() =>
+      new MutationObserver(() => {
+        const name = document.documentElement.dataset.transition;
+        if (name) (window as unknown as { noteTransition(n: string): void }).noteTransition(name);
+      }).observe(document.documentElement, { attributeFilter: ['data-transition'] }),
+    );
+    await page.getByRole('button', { name: 'Dormiva 3', exact: true }).click();
+    await expect(page.locator('#screens > dormiva-setpage')).toBeAttached();
+    await settled(page);
+    expect(slides).toContain('slide');
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+
   test("a piece that the list's code shares with other screens refused at first: the list opens once it is let through", async ({
     page,
   }) => {

@@ -249,12 +249,12 @@ for (const [tile, screen, tag] of [
       tag === 'nota' ? 'nota' : 'click',
       { timeout: 10_000 },
     );
-    // The flight of the shared picture, which the slide starts in its first frame.
+    // The slide's code, with the flight of the shared picture, which the slide starts in its first frame.
     await page.waitForFunction(
       () =>
         performance
           .getEntriesByType('resource')
-          .some((e) => /^\/assets\/flight-[\w-]+\.js$/.test(new URL(e.name).pathname)),
+          .some((e) => /^\/assets\/slide-[\w-]+\.js$/.test(new URL(e.name).pathname)),
       null,
       { timeout: 10_000 },
     );
