@@ -17,19 +17,11 @@ import {
   precache,
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
-import {
-  type BuildFile,
-  type Bytes,
-  CHECKED,
-  checkedCopy,
-  digest,
-  isBuildFile,
-  type Measures,
-  measures,
-  saidLength,
-} from './app/build-files';
+import { type BuildFile, checkedCopy, isBuildFile, type Measures, measures } from './app/build-files';
+import { answerFromCopy, type KeptFile, keepPicture, keptCopy } from './app/kept-files';
+import { download, downloads } from './app/lullaby-downloads';
 import { repairShell, repairShellFile } from './app/shell-repair';
-import { type ByteRange, parseRange, partialHeaders, unsatisfiableHeaders } from './shared/byte-range';
+import { parseRange, partialHeaders, unsatisfiableHeaders } from './shared/byte-range';
 import {
   atStartAddress,
   type ConnectionInfo,
@@ -53,18 +45,6 @@ const LULLABY = /^\/assets\/voice\/a\d{1,2}\.mp3$/;
 const KEPT_ON_USE = /^\/assets\/(use\/a\d+\.(webp|png)|icons\/icon(-maskable)?-\d+\.png)$/;
 /** A lossless WebP picture of one white pixel. */
 const WEBP_PIXEL = 'UklGRh4AAABXRUJQVlA4TBEAAAAvAAAAAAfQ//73v/+BiOh/AAA=';
-
-/** A file the worker keeps when it is first used. */
-interface KeptFile {
-  href: string;
-  /** Its address and build revision: a file changed by a new version is fetched again. */
-  key: string;
-  bytes: number | null;
-  integrity: string | null;
-  /** The type its answer must have: `audio/` or `image/`. */
-  kind: string;
-  cache: string;
-}
 
 const files = (self.__WB_MANIFEST as (string | BuildFile)[]).map((entry) =>
   typeof entry === 'string' ? { url: entry } : entry,
@@ -184,63 +164,8 @@ async function dropOldCopies(): Promise<void> {
   }
 }
 
-/**
- * The kept copy of `file`, if it is the build's file; any other copy is dropped. A copy marked as
- * checked against the build's hash is only measured; one kept by an older version is hashed once.
- */
-async function keptCopy(file: KeptFile): Promise<{ body: Blob; type: string } | null> {
-  const cache = await caches.open(file.cache);
-  const copy = await cache.match(file.key);
-  if (!copy) return null;
-  const body = await copy.blob();
-  const type = copy.headers.get('content-type') ?? '';
-  if (type.startsWith(file.kind) && (file.bytes === null || body.size === file.bytes)) {
-    if (file.integrity === null || copy.headers.get(CHECKED) === file.integrity) return { body, type };
-    const bytes = await body.arrayBuffer();
-    if ((await digest(bytes)) === file.integrity) {
-      await cache.put(file.key, keptResponse(bytes, type, file));
-      return { body, type };
-    }
-  }
-  await cache.delete(file.key);
-  return null;
-}
-
-/** The copy kept of a checked file. */
-function keptResponse(body: Bytes, type: string, file: KeptFile): Response {
-  const headers: Record<string, string> = { 'content-type': type };
-  if (file.integrity) headers[CHECKED] = file.integrity;
-  return new Response(body, { headers });
-}
-
-/** Answers `request` from a whole copy of a file: the bytes it asks, or 416 for none of them. */
-function answerFromCopy(request: Request, body: Blob, type: string): Response {
-  const range = parseRange(request.headers.get('range'), body.size);
-  if (range === null)
-    return new Response(body, {
-      headers: { 'content-type': type, 'content-length': String(body.size), 'accept-ranges': 'bytes' },
-    });
-  if (range === 'unsatisfiable')
-    return new Response(null, { status: 416, headers: unsatisfiableHeaders(body.size) });
-  return new Response(body.slice(range.start, range.end + 1), {
-    status: 206,
-    headers: partialHeaders(range, body.size, type),
-  });
-}
-
 // ---------------------------------------------------------------------------------------------
 // Pictures kept on first use: the page's own request is the download, kept when whole.
-
-/** Keeps `response` as the copy of the picture `file`, once its body is in and whole. */
-async function keepPicture(file: KeptFile, response: Response): Promise<boolean> {
-  const type = response.headers.get('content-type') ?? '';
-  if (response.status !== 200 || !type.startsWith(file.kind)) return false;
-  const body = await response.arrayBuffer();
-  if (!(await isBuildFile(response, file, body))) return false;
-  const cache = await caches.open(file.cache);
-  await cache.put(file.key, keptResponse(body, type, file));
-  return true;
-}
 
 registerRoute(
   ({ url }) => kept.get(`${url.origin}${url.pathname}`)?.kind === 'image/',
@@ -255,188 +180,7 @@ registerRoute(
 );
 
 // ---------------------------------------------------------------------------------------------
-// Lullabies: one download per file, which answers the media element's range requests as its
-// bytes arrive and is kept once it is whole. Once its player closed and no request reads it any
-// more, a download ends, so that it holds none of the browser's few connections to the host.
-
-/** With this share of the file in, such a download goes on into the cache until another starts. */
-const FAR_ALONG = 0.5;
-
-/** A lullaby being downloaded. */
-class Download {
-  /** The host's answer, once its headers are in: `null` when it cannot be kept (then passed by). */
-  readonly head: Promise<{ size: number; type: string } | null>;
-  /** Settles once the file is kept (true) or cannot be (false). */
-  readonly done: Promise<boolean>;
-  #bytes = new Uint8Array(0);
-  #received = 0;
-  #settled = false;
-  /** The host's answer when it cannot be kept, for the first request to take as it is. */
-  #unkept: Response | null = null;
-  #waiters = new Set<() => void>();
-  readonly #abort = new AbortController();
-  /** The streams open on the download. */
-  #readers = 0;
-  /** True once the player that read it closed, until another request reads it. */
-  #letGo = false;
-
-  constructor(
-    readonly file: KeptFile,
-    priority: RequestPriority,
-    /** True for a download that keep-all asked for: it goes on with no reader. */
-    public wanted: boolean,
-  ) {
-    const answer = fetch(file.href, { priority, cache: 'no-cache', signal: this.#abort.signal });
-    this.head = answer.then(
-      (response) => {
-        const type = response.headers.get('content-type') ?? '';
-        const said = saidLength(response);
-        const size = file.bytes ?? said;
-        const fits = said === null || said === size;
-        if (response.status !== 200 || !type.startsWith(file.kind) || size === null || !fits) {
-          this.#unkept = response;
-          return null;
-        }
-        this.#bytes = new Uint8Array(size);
-        return { size, type };
-      },
-      () => null,
-    );
-    this.done = Promise.all([answer, this.head])
-      .then(([response, head]) => (head ? this.#read(response, head.size, head.type) : false))
-      .catch(() => false)
-      .finally(() => {
-        this.#settled = true;
-        this.#wake();
-      });
-  }
-
-  /** True once it was ended: a new request starts another. */
-  get ended(): boolean {
-    return this.#abort.signal.aborted;
-  }
-
-  #opened(): void {
-    this.#readers++;
-    this.#letGo = false;
-  }
-
-  #closed(): void {
-    this.#readers--;
-    this.#mayEnd(false);
-  }
-
-  /** The player that read it closed (the page says so). */
-  letGo(): void {
-    this.#letGo = true;
-    this.#mayEnd(false);
-  }
-
-  /**
-   * Ends the download once its player closed and no request reads it, unless keep-all wants the
-   * file, or it is far along and nothing else `waits`.
-   */
-  #mayEnd(waits: boolean): void {
-    if (!this.#letGo || this.#readers > 0 || this.wanted || this.#settled) return;
-    const farAlong = this.#bytes.length > 0 && this.#received >= this.#bytes.length * FAR_ALONG;
-    if (!farAlong || waits || [...downloads.values()].some((other) => other !== this && !other.#settled))
-      this.#abort.abort();
-  }
-
-  /** Another file's download is starting for a page: one that nobody reads makes way for it. */
-  makeWay(): void {
-    this.#mayEnd(true);
-  }
-
-  async #read(response: Response, size: number, type: string): Promise<boolean> {
-    const reader = response.body?.getReader();
-    if (!reader) return false;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      if (this.#received + value.length > size) {
-        await reader.cancel();
-        return false;
-      }
-      this.#bytes.set(value, this.#received);
-      this.#received += value.length;
-      this.#wake();
-    }
-    if (this.#received !== size) return false;
-    // As long as the build's file but other bytes (another version's): played, never kept.
-    if (this.file.integrity !== null && (await digest(this.#bytes)) !== this.file.integrity) return false;
-    const cache = await caches.open(this.file.cache);
-    await cache.put(this.file.key, keptResponse(this.#bytes, type, this.file));
-    return true;
-  }
-
-  /** The host's answer that cannot be kept, once: a later request asks the host itself. */
-  takeUnkept(): Response | null {
-    const response = this.#unkept;
-    this.#unkept = null;
-    return response;
-  }
-
-  #wake(): void {
-    for (const wake of this.#waiters) wake();
-    this.#waiters.clear();
-  }
-
-  /** Waits until the download holds more than `offset` bytes; false when it never will. */
-  async #reach(offset: number): Promise<boolean> {
-    while (this.#received <= offset && !this.#settled) {
-      await new Promise<void>((resolve) => this.#waiters.add(resolve));
-    }
-    return this.#received > offset;
-  }
-
-  /** A stream of the file's bytes from `range.start` to `range.end`, as they arrive. */
-  stream(range: ByteRange): ReadableStream<Uint8Array> {
-    let at = range.start;
-    let open = true;
-    const close = () => {
-      if (!open) return;
-      open = false;
-      this.#closed();
-    };
-    this.#opened();
-    return new ReadableStream({
-      pull: async (controller) => {
-        if (!(await this.#reach(at))) {
-          close();
-          controller.error(new TypeError('The download was cut off'));
-          return;
-        }
-        const until = Math.min(this.#received, range.end + 1);
-        controller.enqueue(this.#bytes.slice(at, until));
-        at = until;
-        if (at > range.end) {
-          close();
-          controller.close();
-        }
-      },
-      // The page let go of the answer: its element was emptied or asked for another range.
-      cancel: close,
-    });
-  }
-}
-
-/** Downloads in progress, by key, so that a lullaby is never fetched twice at once. */
-const downloads = new Map<string, Download>();
-
-function download(file: KeptFile, priority: RequestPriority = 'auto', wanted = false): Download {
-  let job = downloads.get(file.key);
-  if (!job || job.ended) {
-    if (!wanted) for (const other of downloads.values()) other.makeWay();
-    const started = new Download(file, priority, wanted);
-    started.done.finally(() => {
-      if (downloads.get(file.key) === started) downloads.delete(file.key);
-    });
-    downloads.set(file.key, started);
-    job = started;
-  } else if (wanted) job.wanted = true;
-  return job;
-}
+// Lullabies: answered from the worker's one download of each (`lullaby-downloads`) until kept.
 
 registerRoute(
   ({ url }) => kept.get(`${url.origin}${url.pathname}`)?.kind === 'audio/',
