@@ -5,6 +5,26 @@
 import { expect, type Page, test } from '@playwright/test';
 import { listOnView, openHome, openList, openPlayer, settled, watchErrors } from './helpers';
 
+/**
+ * The network refuses the requests for `address` (as a connection that drops would) until the test
+ * lets them through; `refused` counts the requests refused.
+ */
+async function refuseUntilLetThrough(page: Page, address: RegExp) {
+  const refusal = {
+    refused: 0,
+    refusing: true,
+    letThrough() {
+      refusal.refusing = false;
+    },
+  };
+  await page.route(address, (route) => {
+    if (!refusal.refusing) return route.continue();
+    refusal.refused++;
+    return route.abort('internetdisconnected');
+  });
+  return refusal;
+}
+
 test('Home loads no other screen before it is shown, and the list’s code once Home is idle', async ({
   page,
 }) => {
@@ -121,23 +141,17 @@ test.describe('with no service worker to answer from its cache', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    let refused = 0;
     // The network refuses the list's code until the test lets it through.
-    let refuse = true;
-    await page.route(/\/assets\/menu-[\w-]+\.js$/, (route) => {
-      if (!refuse) return route.continue();
-      refused++;
-      return route.abort('internetdisconnected');
-    });
+    const refusal = await refuseUntilLetThrough(page, /\/assets\/menu-[\w-]+\.js$/);
     await openHome(page);
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => refusal.refused).toBeGreaterThan(0);
     await page.getByText('Ninniler').click();
-    await expect.poll(() => refused).toBeGreaterThan(1);
+    await expect.poll(() => refusal.refused).toBeGreaterThan(1);
     await settled(page);
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached();
     await expect(listOnView(page)).toHaveCount(0);
 
-    refuse = false;
+    refusal.letThrough();
     await page.getByText('Ninniler').click();
     await expect(listOnView(page)).toBeAttached();
     await settled(page);
@@ -150,22 +164,16 @@ test.describe('with no service worker to answer from its cache', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    let refused = 0;
-    let refuse = true;
-    await page.route(/\/assets\/slide-[\w-]+\.js$/, (route) => {
-      if (!refuse) return route.continue();
-      refused++;
-      return route.abort('internetdisconnected');
-    });
+    const refusal = await refuseUntilLetThrough(page, /\/assets\/slide-[\w-]+\.js$/);
     await openHome(page);
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => refusal.refused).toBeGreaterThan(0);
     await page.getByText('Ninniler').click();
     await expect(listOnView(page)).toBeAttached();
     await settled(page);
     await expect(page.locator('#screens > *')).toHaveCount(1);
     await expect(page.getByText('Dormiva 18')).toBeAttached();
 
-    refuse = false;
+    refusal.letThrough();
     const slides: string[] = [];
     await page.exposeFunction('noteTransition', (name: string) => slides.push(name));
     await page.evaluate(() =>
@@ -185,20 +193,14 @@ test.describe('with no service worker to answer from its cache', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    let refuse = true;
-    let refused = 0;
     let loads = 0;
     page.on('load', () => loads++);
-    await page.route(/\/assets\/list-screen-frame-[\w-]+\.js$/, (route) => {
-      if (!refuse) return route.continue();
-      refused++;
-      return route.abort('internetdisconnected');
-    });
+    const refusal = await refuseUntilLetThrough(page, /\/assets\/list-screen-frame-[\w-]+\.js$/);
     await openHome(page);
-    await expect.poll(() => refused).toBeGreaterThan(0);
+    await expect.poll(() => refusal.refused).toBeGreaterThan(0);
     await settled(page);
 
-    refuse = false;
+    refusal.letThrough();
     await page.getByText('Ninniler').click();
     // A browser that keeps the failed piece failed loads the page again, at once on Home: then the list opens.
     await expect.poll(async () => loads > 1 || (await listOnView(page).count()) > 0).toBe(true);
@@ -329,20 +331,14 @@ test.describe('with the code Home needs slow to come', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    let refuse = true;
-    let refused = 0;
-    await page.route(/\/assets\/homepage-[\w-]+\.js$/, (route) => {
-      if (!refuse) return route.continue();
-      refused++;
-      return route.abort('internetdisconnected');
-    });
+    const refusal = await refuseUntilLetThrough(page, /\/assets\/homepage-[\w-]+\.js$/);
     await page.goto('/');
     // The warm-up's request, the move's at 2 s, and one more a second later.
-    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => refusal.refused, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     await expect(page.locator('#screens > *')).toHaveCount(1);
     await expect(page.locator('#screens > dormiva-myapp')).toBeAttached();
 
-    refuse = false;
+    refusal.letThrough();
     await expect(page.locator('#screens > dormiva-homepage')).toBeAttached({ timeout: 5_000 });
     await settled(page);
     await expect(page.locator('#screens > *')).toHaveCount(1);
