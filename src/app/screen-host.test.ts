@@ -109,13 +109,31 @@ describe('screen host', () => {
     expect(events).toEqual(['start a', 'start c', 'close a']);
   });
 
-  it('makes a replaced screen inert and marks it as leaving at once', async () => {
+  // Inert restyles the whole old screen: not in the move's own task, which would hold back the
+  // move's first frame, but as the new screen comes in (a slide's after its first frame).
+  it.each(['slide', 'standard'] as const)(
+    'marks a replaced screen as leaving at once, and makes it inert as the new one comes in (%s)',
+    async (transition) => {
+      const a = new Plain('a');
+      hostUnderTest.replace(a, 'standard');
+      await settle(hostUnderTest);
+      const b = new Plain('b');
+      hostUnderTest.replace(b, transition);
+      expect([a.leaving, a.inert]).toEqual([true, false]);
+      await hostUnderTest.swapped();
+      expect(b.isConnected).toBe(true);
+      expect([a.leaving, a.inert, b.leaving, b.inert]).toEqual([true, true, false, false]);
+    },
+  );
+
+  it('never makes inert a screen brought back before the move away from it came in', async () => {
     const a = new Plain('a');
     hostUnderTest.replace(a, 'standard');
     await settle(hostUnderTest);
     hostUnderTest.replace(new Plain('b'), 'slide');
-    expect(a.leaving).toBe(true);
-    expect(a.inert).toBe(true);
+    hostUnderTest.replace(a, 'slide');
+    await settle(hostUnderTest);
+    expect([hostUnderTest.current, a.leaving, a.inert]).toEqual([a, false, false]);
   });
 
   describe('a screen that has to be made first', () => {

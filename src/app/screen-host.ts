@@ -29,15 +29,15 @@ export class ScreenHost {
     return this.#current;
   }
 
-  /** Makes `next` the current screen; the old one takes no more input and closes when it is removed. */
+  /**
+   * Makes `next` the current screen; the old one makes no more moves at once, takes no more input
+   * once the new one is in the page, and closes when it is removed.
+   */
   replace(next: Screen, transition: Transition = 'slide'): void {
     const previous = this.#current;
     if (previous === next) return;
     this.#moves++;
-    if (previous) {
-      previous.leaving = true;
-      previous.inert = true;
-    }
+    if (previous) previous.leaving = true;
     next.leaving = false;
     next.inert = false;
     this.#current = next;
@@ -61,7 +61,14 @@ export class ScreenHost {
     } else {
       this.#swapped = this.#transitions.slideIn(next, ended);
     }
-    this.#swapped.then(() => this.#landFocus(previous, next));
+    this.#swapped.then(() => {
+      // Inert only now: making a whole screen inert restyles every element in it, which in the
+      // tap's own task would hold back the first frame of the move (by some 5 ms on a slow phone
+      // for the list). Until then it is leaving, which keeps it from making a second move; a slide
+      // brings the new screen in after its first frame, the standard transition at once.
+      if (this.#current !== previous) previous.inert = true;
+      void this.#landFocus(previous, next);
+    });
   }
 
   /**
