@@ -1,7 +1,6 @@
 import { css, html, LitElement, unsafeCSS } from 'lit';
 import { asset, inPicture } from '../app/assets';
 import type { Move } from '../app/moves';
-import { Screen } from '../app/screen';
 import { screenHost } from '../app/screen-host';
 import { DARK_BLUE, focusRing, fonts, pressShade } from '../app/theme';
 import { w } from '../app/units';
@@ -99,21 +98,14 @@ export class MainButton extends LitElement {
     </button>`;
   }
 
-  /** The screen the tile is drawn on: the host of its shadow root. */
-  #screen(): Screen | null {
-    const root = this.getRootNode();
-    return root instanceof ShadowRoot && root.host instanceof Screen ? root.host : null;
-  }
-
   // The finger is down: the screen's code starts loading now, ahead of the click.
   #warm = (): void => {
     void this.sayfa.warm();
   };
 
   #open = (): void => {
-    // Home is already on its way out (the screen's code may still be loading, or the new screen
-    // not yet in the page, before which Home still takes taps): no second move.
-    if (screenHost().current?.leaving || this.#screen()?.leaving) return;
+    // Home is already on its way out (the screen's code may still be loading): no second move.
+    if (screenHost().current?.leaving) return;
     platform().tapFeedback.tap();
     this.sayfa();
   };
