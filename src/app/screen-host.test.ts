@@ -1,7 +1,7 @@
 import { type CSSResultGroup, css, html, LitElement } from 'lit';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountTestHost, settle } from '../test/helpers';
-import { SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './motion';
+import { afterNextFrame, SLIDE_MS, ZOOM_FADE_MS, ZOOM_MS } from './motion';
 import { Screen } from './screen';
 import type { ScreenHost } from './screen-host';
 import { screenStyles } from './theme';
@@ -109,13 +109,56 @@ describe('screen host', () => {
     expect(events).toEqual(['start a', 'start c', 'close a']);
   });
 
-  it('makes a replaced screen inert and marks it as leaving at once', async () => {
+  // Inert restyles the whole old screen: neither in the move's own task, which would hold back
+  // the move's first frame, nor as the new screen is made, which would hold back its first frame.
+  it.each(['slide', 'standard'] as const)(
+    'marks a replaced screen as leaving at once, and makes it inert once the new one is drawn (%s)',
+    async (transition) => {
+      const a = new Plain('a');
+      hostUnderTest.replace(a, 'standard');
+      await settle(hostUnderTest);
+      const b = new Plain('b');
+      hostUnderTest.replace(b, transition);
+      expect([a.leaving, a.inert]).toEqual([true, false]);
+      await hostUnderTest.swapped();
+      expect([b.isConnected, a.inert]).toEqual([true, false]);
+      await afterNextFrame();
+      await afterNextFrame();
+      expect([a.leaving, a.inert, b.leaving, b.inert]).toEqual([true, true, false, false]);
+    },
+  );
+
+  it('lets no click through to a screen that is leaving, before it is inert', async () => {
+    const a = new Plain('a');
+    hostUnderTest.replace(a, 'standard');
+    await settle(hostUnderTest);
+    const button = a.shadowRoot!.querySelector('button')!;
+    const clicks = vi.fn();
+    button.addEventListener('click', clicks);
+    button.click();
+    expect(clicks).toHaveBeenCalledTimes(1);
+    hostUnderTest.replace(new Plain('b'), 'slide');
+    button.click();
+    await hostUnderTest.swapped();
+    button.click();
+    expect(a.inert).toBe(false);
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+
+  it('never makes inert a screen brought back before the move away from it was drawn, and it takes clicks', async () => {
     const a = new Plain('a');
     hostUnderTest.replace(a, 'standard');
     await settle(hostUnderTest);
     hostUnderTest.replace(new Plain('b'), 'slide');
-    expect(a.leaving).toBe(true);
-    expect(a.inert).toBe(true);
+    hostUnderTest.replace(a, 'slide');
+    await settle(hostUnderTest);
+    await afterNextFrame();
+    await afterNextFrame();
+    expect([hostUnderTest.current, a.leaving, a.inert]).toEqual([a, false, false]);
+    const clicks = vi.fn();
+    a.shadowRoot!.querySelector('button')!.addEventListener('click', clicks);
+    a.shadowRoot!.querySelector('button')!.click();
+    expect(clicks).toHaveBeenCalledTimes(1);
   });
 
   describe('a screen that has to be made first', () => {
@@ -492,9 +535,11 @@ describe('the slide-in', () => {
     at(0);
     expect(shiftX(b)).toBeCloseTo(width, 1);
     expect(shiftX(a)).toBeCloseTo(0, 1);
-    // The edge of the new screen casts its shadow on the old one; neither takes a tap.
+    // The edge of the new screen casts its shadow on the old one; neither takes a tap (the old one
+    // is inert once the new one is drawn).
     expect(getComputedStyle(b).boxShadow).toBe('rgba(0, 0, 0, 0.25) -8px 0px 24px 0px');
     expect(getComputedStyle(b).pointerEvents).toBe('none');
+    await afterNextFrame();
     expect(a.inert).toBe(true);
     at(SLIDE_MS / 2);
     // Most of the way in at half the time: a linear slide would be half way.

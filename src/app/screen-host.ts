@@ -37,10 +37,11 @@ export class ScreenHost {
     this.#moves++;
     if (previous) {
       previous.leaving = true;
-      previous.inert = true;
+      previous.addEventListener('click', swallow, { capture: true });
     }
     next.leaving = false;
     next.inert = false;
+    next.removeEventListener('click', swallow, { capture: true });
     this.#current = next;
     this.#guard.sync();
     // Set before the new screen is inserted, so that the screen reads its own transition's end as it starts.
@@ -89,13 +90,16 @@ export class ScreenHost {
   }
 
   /**
-   * The focus was on the screen that left (or nowhere): it goes to the new screen's heading. A
-   * focus the new screen already took for itself stays where it is. It lands once the new screen's
-   * first frame is drawn: a focus asks for the layout of the whole new screen, which would
-   * otherwise be made in the tap's own task, before that frame.
+   * The screen that left turns inert, and the focus, if it was there (or nowhere), goes to the new
+   * screen's heading. A focus the new screen already took for itself stays where it is. Both wait
+   * until the new screen's first frame is drawn: a focus asks for the layout of the whole new
+   * screen, and inert restyles every element of the old one, work that would otherwise hold back
+   * the move's first frame (made in the tap's own task) or the new screen's. Until then the old
+   * screen takes no clicks (`swallow`).
    */
   async #landFocus(previous: Screen, next: Screen): Promise<void> {
     await afterNextFrame();
+    if (this.#current !== previous) previous.inert = true;
     if (this.#current !== next) return;
     const active = document.activeElement;
     if (active && active !== document.body && active !== previous && !previous.contains(active)) return;
@@ -121,6 +125,16 @@ export class ScreenHost {
     this.#current = null;
     if (active === this) active = null;
   }
+}
+
+/**
+ * Listens, capturing, on a screen that is leaving but not yet inert: a click on it (a tap, or Enter
+ * or Space on a control that had the focus) goes no further, so it neither makes a second move nor
+ * acts on the screen that is going.
+ */
+function swallow(event: Event): void {
+  event.stopPropagation();
+  event.preventDefault();
 }
 
 let active: ScreenHost | null = null;

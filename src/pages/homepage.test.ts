@@ -47,6 +47,24 @@ describe('Home', () => {
     },
   );
 
+  it('makes one move for taps on both tiles, the second before the first move has come in', async () => {
+    host.replace(new HomePage(), 'standard');
+    await settle(host);
+    const home = host.current!;
+    const [first, second] = [...home.shadowRoot!.querySelectorAll('dormiva-mainbutton')].map(
+      (tile) => tile.shadowRoot!.querySelector('button')!,
+    );
+    const replace = vi.spyOn(host, 'replace');
+    first.click();
+    // The list is not in the page yet, and Home still takes taps.
+    expect(home.inert).toBe(false);
+    second.click();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(platform.tapFeedback.taps).toBe(1);
+    await settle(host);
+    expect(host.current).toBeInstanceOf(Menu);
+  });
+
   it('shows white labels on dark-blue strips, in white cards, and no ad', async () => {
     const fake = useFakePlatform('android');
     host.replace(new HomePage(), 'standard');

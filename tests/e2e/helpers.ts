@@ -62,8 +62,11 @@ export async function openPlayer(page: Page, n: number): Promise<void> {
 /** The lullaby list on view. */
 export const listOnView = (page: Page): Locator => page.locator('#screens > dormiva-menu');
 
-/** The player on view: while one player slides in over another, the one leaving is inert. */
-export const player = (page: Page): Locator => page.locator('#screens > dormiva-setpage:not([inert])');
+/**
+ * The player on view: the newest one, last in `#screens`. While one player slides in over another,
+ * the one leaving stays below it until the slide ends (inert only once the new one is drawn).
+ */
+export const player = (page: Page): Locator => page.locator('#screens > dormiva-setpage:last-child');
 export const playButton = (page: Page): Locator => player(page).getByRole('button', { name: 'Çal' });
 
 /**
@@ -178,7 +181,7 @@ export function panelPictures(page: Page, ms: number): Promise<string[]> {
           // The panel stacks its pictures; the one drawn is the layer that can be seen (a hidden
           // layer is drawn ahead for a moment at an opacity of 0.2 %, which no eye can see).
           const layers = document
-            .querySelector('#screens > dormiva-setpage:not([inert])')
+            .querySelector('#screens > dormiva-setpage:last-child')
             ?.shadowRoot?.querySelector('dormiva-slideshow')
             ?.shadowRoot?.querySelectorAll('img');
           for (const img of layers ?? []) {
